@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('navigator in a real page', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/testbed.html');
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+
+  test('pushes a page sharing the controller, then pops it with the browser back', async ({ page }) => {
+    await page.getByRole('button', { name: 'Increment', exact: true }).tap();
+    await page.getByRole('button', { name: 'Push detail' }).tap();
+    await expect(page.getByTestId('detail-count')).toHaveText('1');
+    await page.getByRole('button', { name: 'Increment shared' }).tap();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.getByTestId('count')).toHaveText('2');
+    // On the first screen the back guard takes the attempt and the page stays.
+    await page.goBack();
+    await expect(page.getByTestId('back-attempts')).toHaveText('1');
+    await expect(page).toHaveURL(/testbed\.html/);
+  });
+
+  test('skips a second push of the same screen and replaces the whole stack', async ({ page }) => {
+    await page.getByRole('button', { name: 'Push home' }).tap();
+    const top = page.locator('.kelu-page:not([hidden])');
+    await top.getByRole('button', { name: 'Push home' }).tap();
+    await top.getByRole('button', { name: 'Replace all with home' }).tap();
+    await expect(page.locator('.kelu-page')).toHaveCount(1);
+  });
+
+  test('opens dialogs in both styles and a sheet; the barrier closes what it may', async ({ page }) => {
+    await page.getByRole('button', { name: 'iOS dialog' }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.locator('.kelu-alert.cupertino')).toBeVisible();
+    await page.screenshot({ path: 'test-results/dialog-cupertino.png' });
+    await dialog.getByRole('button', { name: 'Annuler' }).tap();
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Modal dialog' }).tap();
+    await page.mouse.click(10, 10);
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.getByRole('button', { name: 'Continuer' }).tap();
+    await expect(page.locator('.kelu-toast')).toHaveText('Detail registered: false');
+
+    await page.getByRole('button', { name: 'Bottom sheet' }).tap();
+    await expect(page.getByRole('heading', { name: 'Choisir un pays' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/sheet.png' });
+    await page.mouse.click(195, 100);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,55 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Controller, ControllerType } from './Controller';
+import { registry } from './index';
+import { useRoute } from './RouteContext';
+
+/**
+ * Runs the factory once, when the screen's state is created (its first
+ * render), and keeps what it returns: the place where a screen registers the
+ * controllers it owns.
+ */
+export function useScreenState<T>(create: () => T): T {
+  const [state] = useState(create);
+  return state;
+}
+
+/** Re-renders the caller whenever the controller calls update(). */
+export function useBound<T extends Controller>(controller: T): T {
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  return controller;
+}
+
+/** Looks up a registered controller and re-renders on its update(). */
+export function useController<T extends Controller>(type: ControllerType<T>): T {
+  return useBound(registry.find(type));
+}
+
+/** Runs each time the view's state is initialised (mounted). */
+export function useOnMount(effect: () => void | (() => void)): void {
+  const ref = useRef(effect);
+  useEffect(() => ref.current(), []);
+}
+
+/** Runs once after the view's first frame has been painted. */
+export function useAfterFirstFrame(callback: () => void): void {
+  useOnMount(() => {
+    const frame = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(frame);
+  });
+}
+
+/** Takes the back attempts of the route that shows the caller. */
+export function useBackGuard(guard: () => void): void {
+  const route = useRoute();
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useLayoutEffect(() => {
+    if (!route) return;
+    route.backGuard = () => latest.current();
+    return () => {
+      route.backGuard = null;
+    };
+  }, [route]);
+}

@@ -1,0 +1,97 @@
+/**
+ * Every setting of the app, read once from the build's environment (VITE_*).
+ * Local development values live in .env.development; a production build must
+ * be given its own (see README).
+ */
+
+export type Backend = 'local' | 'firebase';
+
+export interface FirebasePlatformOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+}
+
+export interface Settings {
+  backend: Backend;
+  /** The local backend's address (local backend only). */
+  localBackendUrl: string;
+  firebase: FirebasePlatformOptions;
+  apiHost: string;
+  apiKey: string;
+  /** Mail domain of the synthetic sign-in identity. */
+  signInMailDomain: string;
+  /** Identifier carried by the account-deletion request. */
+  deletionSheetId: string;
+  termsOfServiceUrl: string;
+  privacyPolicyUrl: string;
+  learningSiteUrl: string;
+  jobsSiteUrl: string;
+  contactMail: string;
+  defaultProfilePictureUrl: string;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+/** Reads and checks the settings; a missing one fails with its name. */
+export function readSettings(env: Env): Settings {
+  const backendText = text(env, 'VITE_KELU_BACKEND', 'local');
+  if (backendText !== 'local' && backendText !== 'firebase') {
+    throw new SettingsError(`Setting VITE_KELU_BACKEND must be "local" or "firebase", not "${backendText}"`);
+  }
+  const backend: Backend = backendText;
+  const needed = (name: string) => required(env, name);
+  // In a local run the Firebase options are not used and may stay empty.
+  const firebaseOption = (name: string) => (backend === 'firebase' ? needed(name) : text(env, name, ''));
+  const apiHost = needed('VITE_KELU_API_HOST').replace(/\/+$/, '');
+  const webHost = needed('VITE_KELU_WEB_HOST').replace(/\/+$/, '');
+  return {
+    backend,
+    localBackendUrl: backend === 'local' ? needed('VITE_KELU_LOCAL_BACKEND_URL').replace(/\/+$/, '') : '',
+    firebase: {
+      apiKey: firebaseOption('VITE_FIREBASE_API_KEY'),
+      appId: firebaseOption('VITE_FIREBASE_APP_ID'),
+      messagingSenderId: firebaseOption('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: firebaseOption('VITE_FIREBASE_PROJECT_ID'),
+      databaseURL: firebaseOption('VITE_FIREBASE_DATABASE_URL'),
+      storageBucket: firebaseOption('VITE_FIREBASE_STORAGE_BUCKET'),
+    },
+    apiHost,
+    apiKey: needed('VITE_KELU_API_KEY'),
+    signInMailDomain: needed('VITE_KELU_SIGN_IN_MAIL_DOMAIN'),
+    deletionSheetId: needed('VITE_KELU_DELETION_SHEET_ID'),
+    termsOfServiceUrl: `${webHost}/TermsOfService`,
+    privacyPolicyUrl: `${webHost}/privacyPolice`,
+    learningSiteUrl: needed('VITE_KELU_LEARNING_SITE_URL'),
+    jobsSiteUrl: needed('VITE_KELU_JOBS_SITE_URL'),
+    contactMail: needed('VITE_KELU_CONTACT_MAIL'),
+    defaultProfilePictureUrl: needed('VITE_KELU_DEFAULT_PROFILE_PICTURE_URL'),
+  };
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function required(env: Env, name: string): string {
+  const value = text(env, name, '');
+  if (value === '')
+    throw new SettingsError(`Missing setting ${name}: set it in the environment or an .env file`);
+  return value;
+}
+
+let current: Settings | null = null;
+
+/** The app's settings, read on first use (at start-up). */
+export function settings(): Settings {
+  current ??= readSettings(import.meta.env);
+  return current;
+}
