@@ -31,11 +31,22 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'npx vite build --mode development --logLevel warn && npx vite preview --mode development',
-    url: 'http://127.0.0.1:4173/testbed.html',
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
-  },
+  // A fresh local backend in test mode (in memory) beside the app built for it (.env.e2e).
+  webServer: [
+    {
+      command: 'node --import tsx server/main.ts --test-mode --port 8788',
+      url: 'http://127.0.0.1:8788/',
+      env: { KELU_APP_ORIGINS: 'http://127.0.0.1:4173' },
+      reuseExistingServer: false,
+      timeout: 30_000,
+      stdout: 'ignore',
+    },
+    {
+      command: 'npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e',
+      url: 'http://127.0.0.1:4173/testbed.html',
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+    },
+  ],
 });

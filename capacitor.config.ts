@@ -1,0 +1,17 @@
+/// <reference types="@capacitor-firebase/messaging" />
+/// <reference types="@capacitor/local-notifications" />
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.kelu.app',
+  appName: 'Kelu',
+  webDir: 'dist',
+  plugins: {
+    // The app shows foreground messages itself, as local notifications; the system only sets the badge.
+    FirebaseMessaging: { presentationOptions: ['badge'] },
+    // The Android app's drawable resource "app_icon".
+    LocalNotifications: { smallIcon: 'app_icon' },
+  },
+};
+
+export default config;

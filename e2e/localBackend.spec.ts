@@ -1,0 +1,96 @@
+import { expect, test } from '@playwright/test';
+
+// The test-mode local backend started by playwright.config.ts, reached from the app's origin.
+const BACKEND = 'http://127.0.0.1:8788';
+const API_KEY = 'local-development-key';
+
+test('a page of the app reaches the local backend across origins: data, files, push and the operator API', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/testbed.html');
+  const email = `229${Date.now() % 1e8}@kelu.local`;
+  const session = await page.evaluate(
+    async ({ base, email }) => {
+      const json = { 'Content-Type': 'application/json' };
+      const signUp = await fetch(`${base}/auth/signUp`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ email, password: 'secret-1' }),
+      });
+      return (await signUp.json()) as { uid: string; idToken: string };
+    },
+    { base: BACKEND, email },
+  );
+
+  const pushed = page.evaluate(async (base) => {
+    const { token, secret } = (await (
+      await fetch(`${base}/messaging/token`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'Content-Type': 'application/json' },
+      })
+    ).json()) as { token: string; secret: string };
+    (window as unknown as { deviceToken: string }).deviceToken = token;
+    const stream = await fetch(`${base}/messaging/stream`, { headers: { 'x-kelu-device': secret } });
+    const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let text = '';
+    while (!text.includes('data:')) text += (await reader.read()).value ?? '';
+    await reader.cancel();
+    return text;
+  }, BACKEND);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { deviceToken?: string }).deviceToken))
+    .toBeTruthy();
+  const token = await page.evaluate(() => (window as unknown as { deviceToken: string }).deviceToken);
+  const delivery = await request.post(`${BACKEND}/test/messaging/deliver`, {
+    headers: { 'x-api-key': API_KEY },
+    data: { target: { token }, message: { data: { type: 'NEW_POST' } } },
+  });
+  expect(await delivery.json()).toEqual({ delivered: 1 });
+  expect(await pushed).toContain('"NEW_POST"');
+
+  const result = await page.evaluate(
+    async ({ base, uid, idToken, apiKey }) => {
+      const auth = { Authorization: `Bearer ${idToken}` };
+      const commit = await fetch(`${base}/db/commit`, {
+        method: 'POST',
+        headers: { ...auth, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ writes: [{ op: 'set', collection: 'users', id: uid, data: { uid } }] }),
+      });
+      const upload = await fetch(`${base}/storage/o/userInfos/${uid}/pp`, {
+        method: 'PUT',
+        headers: { ...auth, 'Content-Type': 'image/png' },
+        body: new Uint8Array([1, 2, 3, 4]),
+      });
+      const { url } = (await (
+        await fetch(`${base}/storage/url/userInfos/${uid}/pp`, { headers: auth })
+      ).json()) as {
+        url: string;
+      };
+      const part = await fetch(url, { headers: { Range: 'bytes=1-2' } });
+      const api = await fetch(`${base}/api/v1/opens/none`, {
+        method: 'POST',
+        headers: { 'x-api-key': apiKey, 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      return {
+        commit: commit.status,
+        upload: upload.status,
+        range: [
+          part.status,
+          part.headers.get('content-range'),
+          [...new Uint8Array(await part.arrayBuffer())],
+        ],
+        api: [api.status, api.headers.get('content-type')],
+      };
+    },
+    { base: BACKEND, uid: session.uid, idToken: session.idToken, apiKey: API_KEY },
+  );
+  expect(result).toEqual({
+    commit: 200,
+    upload: 200,
+    range: [206, 'bytes 1-2/4', [2, 3]],
+    api: [404, 'application/json; charset=utf-8'],
+  });
+});

@@ -1,0 +1,367 @@
+/**
+ * The local backend: one HTTP server on loopback standing in for the cloud
+ * project (documents, accounts, files, realtime node, push) and the operator's API.
+ */
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Accounts } from './accounts';
+import { loadSettings, type ServerSettings } from './config';
+import { clearAll, isEmpty, openDatabase, type Db } from './db';
+import { loadDemoData } from './demo';
+import { DocumentStore, checkSegment } from './documents';
+import { endpointModules } from './endpoints';
+import { StoreError } from './errors';
+import { checkFilePath, FileStore } from './files';
+import { bearerToken, readJson, sendError, sendHtml, sendJson } from './http';
+import { Members } from './members';
+import { checkPushMessage, Messaging, type PushKind, type PushTarget } from './messaging';
+import { API_PREFIX, apiKeyMatches, OperatorApi } from './operatorApi';
+import { localPage } from './pages';
+import { checkRealtimePath, RealtimeStore } from './realtime';
+import {
+  canReadCollection,
+  canReadFile,
+  canWriteDocument,
+  canWriteFile,
+  canWriteRealtime,
+  type Caller,
+} from './rules';
+import { isMap } from './values';
+import { DEVICE_HEADER } from '../src/platform/local/wire';
+
+export interface BackendOptions {
+  /** Test mode: in-memory database, temporary files, the reset and push endpoints. */
+  testMode?: boolean;
+  /** Loads the demo members into an empty database (default: on, except in test mode). */
+  demo?: boolean;
+  /** Overrides the port of the settings (0: a free one). */
+  port?: number;
+  settings?: Partial<ServerSettings>;
+  /** Prints nothing. */
+  quiet?: boolean;
+}
+
+export interface BackendContext {
+  readonly settings: ServerSettings;
+  readonly testMode: boolean;
+  readonly db: Db;
+  readonly documents: DocumentStore;
+  readonly accounts: Accounts;
+  readonly members: Members;
+  readonly files: FileStore;
+  readonly realtime: RealtimeStore;
+  readonly messaging: Messaging;
+  /** The backend's own address, known once it listens. */
+  readonly baseUrl: string;
+}
+
+export interface Backend {
+  readonly url: string;
+  readonly context: BackendContext;
+  readonly api: OperatorApi;
+  /** Test mode only: empties every store. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'x-api-key', DEVICE_HEADER].join(', ');
+
+/** The token-signing secret, made at first start and kept in the data folder only. */
+function tokenSecret(dataDir: string): Buffer {
+  const file = join(dataDir, 'token-secret');
+  if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+  const secret = randomBytes(32);
+  writeFileSync(file, secret.toString('base64'), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const testMode = options.testMode ?? false;
+  const settings: ServerSettings = { ...loadSettings(), ...options.settings };
+  if (options.port !== undefined) settings.port = options.port;
+  let db: Db;
+  let filesDir: string;
+  let secret: Buffer;
+  if (testMode) {
+    db = openDatabase(':memory:');
+    filesDir = mkdtempSync(join(tmpdir(), 'kelu-files-'));
+    secret = randomBytes(32);
+  } else {
+    mkdirSync(settings.dataDir, { recursive: true });
+    db = openDatabase(join(settings.dataDir, 'kelu.sqlite'));
+    filesDir = join(settings.dataDir, 'files');
+    secret = tokenSecret(settings.dataDir);
+  }
+  const documents = new DocumentStore(db);
+  const context = {
+    settings,
+    testMode,
+    db,
+    documents,
+    accounts: new Accounts(db, secret, testMode ? 1024 : 16384),
+    members: new Members(documents),
+    files: new FileStore(db, filesDir, settings.uploadLimitBytes),
+    realtime: new RealtimeStore(db),
+    messaging: new Messaging(db, documents),
+    baseUrl: '',
+  };
+  const api = new OperatorApi(settings.apiKey);
+  for (const register of endpointModules) register(api, context);
+
+  const demo = options.demo ?? !testMode;
+  if (demo && isEmpty(db)) await loadDemoData(context, { quiet: options.quiet });
+
+  const server = createServer((req, res) => {
+    handle(req, res, context, api).catch((error: unknown) => sendError(res, error));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  context.baseUrl = url;
+
+  return {
+    url,
+    context,
+    api,
+    reset: () => resetAll(context),
+    async close() {
+      context.messaging.reset();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      db.close();
+      if (testMode) rmSync(filesDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Test mode only: empties every store. */
+function resetAll(context: BackendContext): void {
+  if (!context.testMode) throw new Error('The reset is available in test mode only');
+  context.messaging.reset();
+  context.files.clear();
+  clearAll(context.db);
+}
+
+function cors(req: IncomingMessage, res: ServerResponse, settings: ServerSettings): boolean {
+  const origin = req.headers.origin;
+  if (!origin) return true;
+  if (!settings.appOrigins.includes(origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Max-Age', '600');
+  return true;
+}
+
+/** Splits "/prefix/a/b" into its decoded segments after the prefix. */
+function segmentsAfter(pathname: string, prefix: string): string[] {
+  try {
+    return pathname.slice(prefix.length).split('/').map(decodeURIComponent);
+  } catch {
+    throw new StoreError('invalid-argument', 'Badly encoded path');
+  }
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse, context: BackendContext, api: OperatorApi) {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  // The path as sent: the URL parser would resolve "%2E%2E" segments before they are checked.
+  const path = (req.url ?? '/').split('?')[0];
+  const method = req.method ?? 'GET';
+
+  // Downloads are public to whoever holds the address's token.
+  if (path.startsWith('/files/') && (method === 'GET' || method === 'HEAD' || method === 'OPTIONS')) {
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, HEAD',
+        'Access-Control-Allow-Headers': 'Range',
+      });
+      res.end();
+      return;
+    }
+    await context.files.serve(
+      req,
+      res,
+      checkFilePath(segmentsAfter(path, '/files/')),
+      url.searchParams.get('token'),
+    );
+    return;
+  }
+
+  const allowedOrigin = cors(req, res, context.settings);
+  if (method === 'OPTIONS') {
+    res.writeHead(allowedOrigin ? 204 : 403);
+    res.end();
+    return;
+  }
+  if (!allowedOrigin) throw new StoreError('permission-denied', 'This origin is not allowed');
+
+  if (path.startsWith(API_PREFIX)) return api.handle(req, res, url);
+
+  const page = method === 'GET' ? localPage(path) : undefined;
+  if (page) return sendHtml(res, 200, page);
+  if (method === 'GET' && path === '/') {
+    return sendJson(res, 200, { name: 'kelu-local-backend', testMode: context.testMode });
+  }
+
+  if (method === 'POST' && path.startsWith('/auth/'))
+    return sendJson(res, 200, await handleAuth(req, path, context));
+  if (method === 'POST' && path.startsWith('/messaging/')) return handleMessaging(req, res, path, context);
+  if (method === 'GET' && path === '/messaging/stream') {
+    const secret = req.headers[DEVICE_HEADER];
+    return context.messaging.openStream(typeof secret === 'string' ? secret : undefined, req, res);
+  }
+  if (path.startsWith('/test/')) return handleTest(req, res, path, context);
+
+  // Everything below is member data: a valid ID token is required.
+  const uid = context.accounts.verifyIdToken(bearerToken(req));
+  if (uid === null) throw new StoreError('unauthenticated', 'Sign in first');
+  const caller: Caller = { uid };
+
+  if (method === 'POST' && path.startsWith('/db/'))
+    return sendJson(res, 200, await handleDocuments(req, path, caller, context));
+  if (path.startsWith('/storage/')) return handleStorage(req, res, path, caller, context);
+  if (method === 'POST' && path === '/realtime/set') {
+    const body = await readJson(req);
+    if (!isMap(body) || !('value' in body))
+      throw new StoreError('invalid-argument', 'Expected a path and a value');
+    const segments = checkRealtimePath(body.path);
+    if (!canWriteRealtime(caller, segments))
+      throw new StoreError('permission-denied', 'Not allowed to write there');
+    context.realtime.set(segments, body.value);
+    return sendJson(res, 200, {});
+  }
+  throw new StoreError('not-found', `No such address: ${method} ${path}`);
+}
+
+async function handleAuth(req: IncomingMessage, path: string, context: BackendContext): Promise<unknown> {
+  const body = await readJson(req);
+  if (!isMap(body)) throw new StoreError('invalid-argument', 'Expected a JSON object');
+  const { accounts } = context;
+  switch (path) {
+    case '/auth/signUp':
+      return accounts.signUp(body.email, body.password);
+    case '/auth/signIn':
+      return accounts.signIn(body.email, body.password);
+    case '/auth/refresh':
+      return accounts.refresh(body.refreshToken);
+    case '/auth/confirmPasswordReset':
+      await accounts.confirmPasswordReset(body.code, body.newPassword);
+      return {};
+    default:
+      throw new StoreError('not-found', `No such address: ${path}`);
+  }
+}
+
+async function handleDocuments(req: IncomingMessage, path: string, caller: Caller, context: BackendContext) {
+  const body = await readJson(req);
+  if (!isMap(body)) throw new StoreError('invalid-argument', 'Expected a JSON object');
+  const { documents } = context;
+  const readable = (collection: unknown) => {
+    const name = checkSegment(collection, 'collection name');
+    if (!canReadCollection(caller, name, { testMode: context.testMode }))
+      throw new StoreError('permission-denied', `Not allowed to read ${name}`);
+    return name;
+  };
+  switch (path) {
+    case '/db/get': {
+      if (!Array.isArray(body.refs) || body.refs.length > 500)
+        throw new StoreError('invalid-argument', 'Expected refs');
+      return {
+        docs: body.refs.map((ref: unknown) => {
+          if (!isMap(ref)) throw new StoreError('invalid-argument', 'Invalid document reference');
+          return documents.get(readable(ref.collection), ref.id as string);
+        }),
+      };
+    }
+    case '/db/query':
+      if (isMap(body.query)) readable(body.query.collection);
+      return { docs: documents.query(body.query) };
+    case '/db/commit':
+      documents.commit(body.writes, body.preconditions, (change) => {
+        if (!canWriteDocument(caller, change, { testMode: context.testMode })) {
+          throw new StoreError('permission-denied', `Not allowed to write ${change.collection}/${change.id}`);
+        }
+      });
+      return {};
+    default:
+      throw new StoreError('not-found', `No such address: ${path}`);
+  }
+}
+
+async function handleStorage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  caller: Caller,
+  context: BackendContext,
+) {
+  if (req.method === 'PUT' && path.startsWith('/storage/o/')) {
+    const segments = checkFilePath(segmentsAfter(path, '/storage/o/'));
+    if (!canWriteFile(caller, segments))
+      throw new StoreError('unauthorized', 'Not allowed to write this file');
+    const row = await context.files.upload(segments, req.headers['content-type'], req);
+    return sendJson(res, 200, { fullPath: row.path, size: row.size, contentType: row.content_type });
+  }
+  if (req.method === 'GET' && path.startsWith('/storage/url/')) {
+    const segments = checkFilePath(segmentsAfter(path, '/storage/url/'));
+    if (!canReadFile(caller, segments)) throw new StoreError('unauthorized', 'Not allowed to read this file');
+    return sendJson(res, 200, { url: context.files.downloadUrl(context.baseUrl, segments) });
+  }
+  throw new StoreError('not-found', `No such address: ${req.method} ${path}`);
+}
+
+async function handleMessaging(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  context: BackendContext,
+) {
+  const body = await readJson(req);
+  if (!isMap(body)) throw new StoreError('invalid-argument', 'Expected a JSON object');
+  if (path === '/messaging/token') {
+    return sendJson(res, 200, context.messaging.register(body.token, body.secret));
+  }
+  if (path === '/messaging/initial') {
+    return sendJson(res, 200, { message: context.messaging.takeInitial(body.secret) });
+  }
+  throw new StoreError('not-found', `No such address: ${path}`);
+}
+
+/** Test mode only, and with the API key: reset and push delivery for browser tests. */
+async function handleTest(req: IncomingMessage, res: ServerResponse, path: string, context: BackendContext) {
+  if (!context.testMode || req.method !== 'POST')
+    throw new StoreError('not-found', `No such address: ${path}`);
+  if (!apiKeyMatches(req.headers['x-api-key'], context.settings.apiKey)) {
+    throw new StoreError('unauthenticated', 'Missing or wrong x-api-key');
+  }
+  const body = await readJson(req);
+  if (!isMap(body)) throw new StoreError('invalid-argument', 'Expected a JSON object');
+  if (path === '/test/reset') {
+    resetAll(context);
+    return sendJson(res, 200, {});
+  }
+  if (path === '/test/messaging/deliver') {
+    const target = body.target;
+    if (!isMap(target) || (typeof target.token !== 'string' && typeof target.uid !== 'string')) {
+      throw new StoreError('invalid-argument', 'The target is a device token or a member id');
+    }
+    const kind = (body.kind ?? 'foreground') as PushKind;
+    if (!['foreground', 'initial', 'opened'].includes(kind))
+      throw new StoreError('invalid-argument', 'Unknown kind');
+    const delivered = context.messaging.deliver(target as PushTarget, checkPushMessage(body.message), kind);
+    return sendJson(res, 200, { delivered });
+  }
+  throw new StoreError('not-found', `No such address: ${path}`);
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { runCommand } from './cli';
+import { openDatabase } from './db';
+import { DocumentStore } from './documents';
+import { Members } from './members';
+
+function setUp() {
+  const documents = new DocumentStore(openDatabase(':memory:'));
+  documents.write('users', 'u1', {
+    fullname: 'Awa',
+    active: false,
+    typeRejet: 0,
+    keluUserInfos: { countryCode: '229', tel: '97' },
+  });
+  const emails: Record<string, string> = { '22997@kelu.local': 'u1' };
+  const run = (...args: string[]) => runCommand(args, new Members(documents), (email) => emails[email]);
+  return { documents, run };
+}
+
+describe('the operator command line', () => {
+  it('lists the members', () => {
+    expect(setUp().run('members')).toEqual(['u1\t+22997\tactive=false\ttypeRejet=0\tAwa']);
+  });
+
+  it.each([
+    ['by id', 'u1'],
+    ['by the phone e-mail', '22997@kelu.local'],
+  ])('activates a member %s, keeping the rest of its document', (_, who) => {
+    const { documents, run } = setUp();
+    expect(run('activate', who)).toEqual(['Activated u1.']);
+    expect(documents.read('users', 'u1')?.data).toMatchObject({
+      fullname: 'Awa',
+      active: true,
+      typeRejet: 0,
+    });
+  });
+
+  it('rejects a member with a positive typeRejet only', () => {
+    const { documents, run } = setUp();
+    expect(() => run('reject', 'u1', 'abc')).toThrow(/typeRejet/);
+    expect(() => run('reject', 'u1', '0')).toThrow(/typeRejet/);
+    run('reject', 'u1', '2');
+    expect(documents.read('users', 'u1')?.data).toMatchObject({ active: false, typeRejet: 2 });
+  });
+
+  it.each<[string[], RegExp]>([
+    [['activate', 'nobody'], /No member document users\/nobody/],
+    [['activate', 'x@kelu.local'], /No account has the e-mail/],
+    [['activate'], /Give a member id/],
+    [['frobnicate'], /Unknown command "frobnicate"[\s\S]*Usage/],
+  ])('fails clearly on %j', (args, message) => {
+    expect(() => setUp().run(...args)).toThrow(message);
+  });
+
+  it('explains itself', () => {
+    expect(setUp().run('help')[0]).toMatch(/members[\s\S]*activate[\s\S]*reject[\s\S]*help/);
+  });
+});

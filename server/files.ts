@@ -1,0 +1,192 @@
+/**
+ * The file store: metadata in the database, bytes in files named by random
+ * ids under the data folder (never by the member-given path). A download
+ * address carries a per-object token that changes with every upload.
+ */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Db } from './db';
+import { checkSegment } from './documents';
+import { StoreError } from './errors';
+import { readBody } from './http';
+
+/** What may be uploaded: pictures, PDF documents, and bytes of no declared type. */
+export const ALLOWED_TYPES: readonly string[] = [
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/heic',
+  'image/heif',
+  'application/pdf',
+  'application/octet-stream',
+];
+
+interface FileRow {
+  path: string;
+  blob: string;
+  content_type: string;
+  size: number;
+  token: string;
+}
+
+/** Splits "a/b/c" or takes already split segments, checking each one. */
+export function checkFilePath(segments: readonly string[]): string[] {
+  if (segments.length === 0 || segments.length > 32)
+    throw new StoreError('invalid-argument', 'Invalid file path');
+  return segments.map((segment) => checkSegment(segment, 'file path segment'));
+}
+
+export class FileStore {
+  constructor(
+    private readonly db: Db,
+    private readonly dir: string,
+    private readonly uploadLimit: number,
+  ) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  async upload(
+    path: string[],
+    contentTypeHeader: string | undefined,
+    req: IncomingMessage,
+  ): Promise<FileRow> {
+    const contentType = (contentTypeHeader ?? 'application/octet-stream').split(';')[0].trim().toLowerCase();
+    if (!ALLOWED_TYPES.includes(contentType)) {
+      throw new StoreError('unsupported-media-type', `Files of type ${contentType} are not accepted`);
+    }
+    let bytes: Buffer;
+    try {
+      bytes = await readBody(req, this.uploadLimit);
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'payload-too-large') {
+        throw new StoreError('payload-too-large', `The file is larger than ${this.uploadLimit} bytes`);
+      }
+      throw error;
+    }
+    return this.store(path, contentType, bytes);
+  }
+
+  store(path: string[], contentType: string, bytes: Buffer): FileRow {
+    const blob = randomBytes(16).toString('hex');
+    writeFileSync(join(this.dir, blob), bytes);
+    const row: FileRow = {
+      path: path.join('/'),
+      blob,
+      content_type: contentType,
+      size: bytes.length,
+      token: randomBytes(24).toString('base64url'),
+    };
+    const previous = this.row(row.path);
+    this.db
+      .prepare(
+        `INSERT INTO files (path, blob, content_type, size, token, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type,
+           size = excluded.size, token = excluded.token, updated_at = excluded.updated_at`,
+      )
+      .run(row.path, row.blob, row.content_type, row.size, row.token, Date.now());
+    if (previous) rmSync(join(this.dir, previous.blob), { force: true });
+    return row;
+  }
+
+  /** The download address of a stored file; object-not-found when there is none. */
+  downloadUrl(baseUrl: string, path: string[]): string {
+    const row = this.row(path.join('/'));
+    if (!row) throw new StoreError('object-not-found', `No file at ${path.join('/')}`);
+    return `${baseUrl}/files/${path.map(encodeURIComponent).join('/')}?token=${row.token}`;
+  }
+
+  read(path: string): { contentType: string; bytes: Buffer } | undefined {
+    const row = this.row(path);
+    return row && { contentType: row.content_type, bytes: readFileSync(join(this.dir, row.blob)) };
+  }
+
+  /** Serves the bytes to whoever holds the token, with Range support. */
+  async serve(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string[],
+    token: string | null,
+  ): Promise<void> {
+    const row = this.row(path.join('/'));
+    const file = row && join(this.dir, row.blob);
+    if (!row || !file || token === null || !safeEqual(token, row.token) || !existsSync(file)) {
+      throw new StoreError('object-not-found', 'No such file');
+    }
+    const size = statSync(file).size;
+    const headers: Record<string, string | number> = {
+      'Content-Type': row.content_type,
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'private, max-age=3600',
+      'X-Content-Type-Options': 'nosniff',
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+    };
+    if (row.content_type === 'application/octet-stream') headers['Content-Disposition'] = 'attachment';
+    const range = parseRange(req.headers.range, size);
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
+      res.end();
+      return;
+    }
+    const [start, end] = range ?? [0, size - 1];
+    const length = size === 0 ? 0 : end - start + 1;
+    if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    res.writeHead(range ? 206 : 200, { ...headers, 'Content-Length': length });
+    if (req.method === 'HEAD' || length === 0) {
+      res.end();
+      return;
+    }
+    await pipeline(createReadStream(file, { start, end }), res);
+  }
+
+  clear(): void {
+    for (const row of this.db.prepare('SELECT blob FROM files').all() as { blob: string }[]) {
+      rmSync(join(this.dir, row.blob), { force: true });
+    }
+  }
+
+  private row(path: string): FileRow | undefined {
+    return this.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as FileRow | undefined;
+  }
+}
+
+function safeEqual(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** One byte range ("bytes=0-99", "bytes=100-", "bytes=-50"); several ranges are served whole. */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | 'unsatisfiable' | null {
+  if (!header) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return [start, end];
+}

@@ -1,0 +1,645 @@
+/**
+ * The ports' contract: what every adapter must do, run by one runner per
+ * adapter against a real backend.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthError } from '../auth';
+import {
+  DocumentStoreError,
+  FieldValue,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Query,
+} from '../documents';
+import { FileStoreError } from '../files';
+import type { RemoteMessage } from '../messaging';
+import { InvalidPathSegmentError } from '../pathSegment';
+import type { Platform } from '../Platform';
+import { RealtimeError } from '../realtime';
+
+/** What a runner gives the suite: fresh platforms and the operator's side of one backend. */
+export interface ContractBackend {
+  /** A new platform with its own signed-out auth state. */
+  platform(): Platform;
+  /** A collection where any signed-in member may read and write anything. */
+  readonly scratch: string;
+  /** Empties the backend. */
+  reset(): Promise<void>;
+  /** Writes a document without the access rules. */
+  seed(collection: string, id: string, data: DocumentData): Promise<void>;
+  /** The realtime value at a path ("a/b"), null when none. */
+  readRealtime(path: string): Promise<unknown>;
+  /** A password reset code for the account; negative validity gives an expired one. */
+  createPasswordResetCode(email: string, validForMs?: number): Promise<string>;
+  /** Delivers a push message; absent when the backend cannot (the messaging cases are skipped). */
+  deliverPush?(
+    target: { token: string } | { uid: string },
+    message: { data?: Record<string, string>; notification?: { title?: string; body?: string } },
+    kind: 'foreground' | 'initial' | 'opened',
+  ): Promise<void>;
+  close(): Promise<void>;
+}
+
+const PASSWORD = 'secret-123';
+let accounts = 0;
+
+async function member(backend: ContractBackend): Promise<{ platform: Platform; uid: string; email: string }> {
+  const platform = backend.platform();
+  const email = `22990${String(++accounts).padStart(6, '0')}@contract.test`;
+  const user = await platform.auth.createUserWithEmailAndPassword(email, PASSWORD);
+  return { platform, uid: user.uid, email };
+}
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+  return 'resolved';
+}
+
+/** The first value a listener receives (it may come during the subscription itself). */
+function waitFor<T>(subscribe: (listener: (value: T) => void) => () => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let received = false;
+    const timer = setTimeout(() => reject(new Error('Nothing arrived within 5 s')), 5000);
+    const stop = subscribe((value) => {
+      if (received) return;
+      received = true;
+      clearTimeout(timer);
+      queueMicrotask(() => stop());
+      resolve(value);
+    });
+  });
+}
+
+export function defineContractSuite(name: string, start: () => Promise<ContractBackend>): void {
+  describe(`platform contract: ${name}`, () => {
+    let backend: ContractBackend;
+    let me: Awaited<ReturnType<typeof member>>;
+
+    beforeAll(async () => {
+      backend = await start();
+    });
+    afterAll(async () => {
+      await backend?.close();
+    });
+    beforeEach(async () => {
+      await backend.reset();
+      me = await member(backend);
+    });
+
+    const ownDoc = () => me.platform.documents.collection('users').doc(me.uid);
+    const scratchDoc = (id = me.uid) => me.platform.documents.collection(backend.scratch).doc(id);
+
+    describe('documents', () => {
+      it('round-trips every kind of value, null distinct from absent, look-alikes of field changes as data', async () => {
+        const data = {
+          text: 'é "quoted"\n\u{1F600}',
+          integer: 42,
+          decimal: -1.5,
+          zero: 0,
+          yes: true,
+          no: false,
+          nothing: null,
+          list: [1, 'a', null, [2, []], { k: 'v' }],
+          map: { nested: { deep: [] }, empty: {} },
+          'dotted.key': 'kept literally',
+          lookalike: { kind: 'increment', by: 1, values: [], change: { kind: 'arrayUnion' } },
+          ...(JSON.parse('{"__proto__": {"polluted": true}}') as object),
+        };
+        await scratchDoc().set(data);
+        const read = (await scratchDoc().get()).data()!;
+        expect(read).toStrictEqual(JSON.parse(JSON.stringify(data)));
+        expect(read.nothing).toBeNull();
+        expect('absent' in read).toBe(false);
+        expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+      });
+
+      it('reads a missing document as one without data, and a deleted one likewise', async () => {
+        const missing = await scratchDoc('nobody').get();
+        expect([missing.exists, missing.data()]).toEqual([false, undefined]);
+        await scratchDoc().set({ a: 1 });
+        await scratchDoc().delete();
+        expect((await scratchDoc().get()).exists).toBe(false);
+      });
+
+      it('replaces with a plain set, merges nested maps with merge, and merge creates', async () => {
+        await scratchDoc().set({ a: 1, m: { x: 1, y: { z: 1 } } }, { merge: true });
+        await scratchDoc().set({ m: { y: { w: 2 } }, b: 2 }, { merge: true });
+        expect((await scratchDoc().get()).data()).toEqual({ a: 1, b: 2, m: { x: 1, y: { z: 1, w: 2 } } });
+        await scratchDoc().set({ c: 3 });
+        expect((await scratchDoc().get()).data()).toEqual({ c: 3 });
+      });
+
+      it('updates top-level fields and dotted nested paths, keeping the rest, and fails on a missing document', async () => {
+        await scratchDoc().set({ fullname: 'A', keluUserInfos: { city: 'Cotonou', tel: '1' }, list: [1] });
+        await scratchDoc().update({
+          'keluUserInfos.city': 'Porto-Novo',
+          'keluUserInfos.work.label': 'CHU',
+          list: [],
+        });
+        expect((await scratchDoc().get()).data()).toEqual({
+          fullname: 'A',
+          keluUserInfos: { city: 'Porto-Novo', tel: '1', work: { label: 'CHU' } },
+          list: [],
+        });
+        const other = scratchDoc('other');
+        expect(await codeOf(other.update({ a: 1 }))).toBe('not-found');
+        expect((await other.get()).exists).toBe(false);
+      });
+
+      it.each([
+        ['increments a number', { n: 5 }, { n: FieldValue.increment(2) }, { n: 7 }],
+        ['increments a missing field from zero', {}, { n: FieldValue.increment(-1.5) }, { n: -1.5 }],
+        ['adds missing items once', { l: [1, 2] }, { l: FieldValue.arrayUnion(2, 3, 3) }, { l: [1, 2, 3] }],
+        [
+          'compares maps deeply in a union',
+          { l: [{ a: 1, b: [1] }] },
+          { l: FieldValue.arrayUnion({ b: [1], a: 1 }) },
+          { l: [{ a: 1, b: [1] }] },
+        ],
+        [
+          'removes every equal item',
+          { l: [1, { a: 1 }, 2, 1] },
+          { l: FieldValue.arrayRemove(1, { a: 1 }) },
+          { l: [2] },
+        ],
+        ['removes from a missing list', {}, { l: FieldValue.arrayRemove(1) }, { l: [] }],
+        ['changes a nested field', { m: { n: 1 } }, { 'm.n': FieldValue.increment(1) }, { m: { n: 2 } }],
+      ])('field values: %s', async (_, initial, change, expected) => {
+        await scratchDoc().set(initial);
+        await scratchDoc().update(change);
+        expect((await scratchDoc().get()).data()).toEqual(expected);
+      });
+
+      it('applies field values inside a set with merge', async () => {
+        await scratchDoc().set({ n: 1, l: ['a'] });
+        await scratchDoc().set(
+          { n: FieldValue.increment(1), l: FieldValue.arrayUnion('b'), m: { k: FieldValue.increment(3) } },
+          { merge: true },
+        );
+        expect((await scratchDoc().get()).data()).toEqual({ n: 2, l: ['a', 'b'], m: { k: 3 } });
+      });
+
+      it.each([
+        ['undefined', { a: undefined }],
+        ['a field change inside a list', { a: [FieldValue.increment(1)] }],
+        ['a non-finite number', { a: Number.NaN }],
+        ['a class instance', { a: new Date(0) }],
+      ])('refuses %s with invalid-argument and writes nothing', async (_, data) => {
+        const error = await scratchDoc()
+          .set(data as DocumentData)
+          .catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(DocumentStoreError);
+        expect((error as DocumentStoreError).code).toBe('invalid-argument');
+        expect((await scratchDoc().get()).exists).toBe(false);
+      });
+
+      it('gives new automatic ids without writing', async () => {
+        const users = me.platform.documents.collection('users');
+        const [a, b] = [users.doc(), users.doc()];
+        expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(a.id).not.toBe(b.id);
+        expect((await a.get()).exists).toBe(false);
+      });
+    });
+
+    describe('queries', () => {
+      const fixture: Record<string, DocumentData> = {
+        p0: { n: 1, tag: 'x' },
+        p1: { n: 2, tag: 'x', nested: { k: 1 } },
+        p2: { n: 1, tag: 'y' },
+        p3: { n: 2, tag: 'x' },
+        p4: { tag: 'x' },
+        p5: { n: null, tag: 'y' },
+        p6: { n: 3, tag: 'x', nested: { k: 2 } },
+      };
+      const snapshots: Record<string, DocumentSnapshot> = {};
+
+      beforeEach(async () => {
+        for (const [id, data] of Object.entries(fixture)) await backend.seed('feeds', id, data);
+        for (const id of Object.keys(fixture))
+          snapshots[id] = await me.platform.documents.collection('feeds').doc(id).get();
+      });
+
+      type Build = (q: Query, at: Record<string, DocumentSnapshot>) => Query;
+      it.each<[string, Build, string[]]>([
+        ['the whole collection, by id', (q) => q, ['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6']],
+        ['== on a field', (q) => q.where('tag', '==', 'x'), ['p0', 'p1', 'p3', 'p4', 'p6']],
+        ['== on a nested field', (q) => q.where('nested.k', '==', 1), ['p1']],
+        ['== null matches null only', (q) => q.where('n', '==', null), ['p5']],
+        ['two == filters', (q) => q.where('tag', '==', 'x').where('n', '==', 2), ['p1', 'p3']],
+        [
+          'asc: lacking docs left out, null first, ties by id',
+          (q) => q.orderBy('n'),
+          ['p5', 'p0', 'p2', 'p1', 'p3', 'p6'],
+        ],
+        [
+          'desc: ties by id in the same direction',
+          (q) => q.orderBy('n', 'desc'),
+          ['p6', 'p3', 'p1', 'p2', 'p0', 'p5'],
+        ],
+        ['filter, order and limit', (q) => q.where('tag', '==', 'x').orderBy('n').limit(2), ['p0', 'p1']],
+        ['limitToLast keeps the order', (q) => q.orderBy('n').limitToLast(2), ['p3', 'p6']],
+        [
+          'startAfter a snapshot with ties',
+          (q, at) => q.orderBy('n').startAfter(at.p0),
+          ['p2', 'p1', 'p3', 'p6'],
+        ],
+        [
+          'startAfter in desc order',
+          (q, at) => q.orderBy('n', 'desc').startAfter(at.p3),
+          ['p1', 'p2', 'p0', 'p5'],
+        ],
+        [
+          'startAfter then limit (the next page)',
+          (q, at) => q.orderBy('n').startAfter(at.p2).limit(2),
+          ['p1', 'p3'],
+        ],
+        ['startAfter then limitToLast', (q, at) => q.orderBy('n').startAfter(at.p1).limitToLast(1), ['p6']],
+        ['startAfter without order goes by id', (q, at) => q.startAfter(at.p3), ['p4', 'p5', 'p6']],
+        ['a limit above the count', (q) => q.where('tag', '==', 'y').limit(10), ['p2', 'p5']],
+        ['nothing matches', (q) => q.where('tag', '==', 'z'), []],
+      ])('%s', async (_, build, expected) => {
+        const result = await build(me.platform.documents.collection('feeds'), snapshots).get();
+        expect(result.docs.map((d) => d.id)).toEqual(expected);
+        expect([result.size, result.empty]).toEqual([expected.length, expected.length === 0]);
+        if (expected.length > 0) expect(result.docs[0].data()).toEqual(fixture[expected[0]]);
+      });
+
+      it.each<[string, Build]>([
+        ['limitToLast without orderBy', (q) => q.limitToLast(1)],
+        ['startAfter a document lacking the ordered field', (q, at) => q.orderBy('n').startAfter(at.p4)],
+      ])('refuses %s', async (_, build) => {
+        expect(await codeOf(build(me.platform.documents.collection('feeds'), snapshots).get())).toBe(
+          'invalid-argument',
+        );
+      });
+    });
+
+    describe('transactions', () => {
+      it('loses nothing in concurrent read-modify-writes of one list', async () => {
+        await scratchDoc().set({ followers: [] });
+        const ids = Array.from({ length: 10 }, (_, i) => `m${i}`);
+        await Promise.all(
+          ids.map((id) =>
+            me.platform.documents.runTransaction(async (tx) => {
+              const followers = ((await tx.get(scratchDoc())).data()?.followers as string[]) ?? [];
+              tx.update(scratchDoc(), { followers: [...followers, id] });
+            }),
+          ),
+        );
+        const followers = (await scratchDoc().get()).data()!.followers as string[];
+        expect([...followers].sort()).toEqual(ids);
+      });
+
+      it('commits all writes or none, and passes the function failure on without writing', async () => {
+        await scratchDoc().set({ n: 1 });
+        const refused = me.platform.documents.runTransaction(async (tx) => {
+          tx.update(scratchDoc(), { n: 2 });
+          tx.set(me.platform.documents.collection('versionData').doc('v'), { version: '9' });
+        });
+        expect(await codeOf(refused)).toBe('permission-denied');
+        const failing = me.platform.documents.runTransaction(async (tx) => {
+          tx.update(scratchDoc(), { n: 3 });
+          throw new Error('changed my mind');
+        });
+        await expect(failing).rejects.toThrow('changed my mind');
+        expect((await scratchDoc().get()).data()).toEqual({ n: 1 });
+      });
+
+      it('hands back the function result', async () => {
+        await scratchDoc().set({ n: 4 });
+        const n = await me.platform.documents.runTransaction(
+          async (tx) => (await tx.get(scratchDoc())).data()?.n,
+        );
+        expect(n).toBe(4);
+      });
+    });
+
+    describe('auth', () => {
+      it('signs up, out and in again; the ID token opens the data', async () => {
+        expect(me.platform.auth.currentUser?.uid).toBe(me.uid);
+        expect(await me.platform.auth.currentUser!.getIdToken()).toMatch(/\S{20,}/);
+        await me.platform.auth.signOut();
+        expect(me.platform.auth.currentUser).toBeNull();
+        expect(['unauthenticated', 'permission-denied']).toContain(await codeOf(ownDoc().get()));
+        const again = await me.platform.auth.signInWithEmailAndPassword(me.email, PASSWORD);
+        expect(again.uid).toBe(me.uid);
+        await ownDoc().set({ ok: true });
+      });
+
+      it.each<[string, (p: Platform, email: string) => Promise<unknown>, string]>([
+        [
+          'an e-mail already in use',
+          (p, email) => p.auth.createUserWithEmailAndPassword(email, PASSWORD),
+          'auth/email-already-in-use',
+        ],
+        [
+          'a wrong password',
+          (p, email) => p.auth.signInWithEmailAndPassword(email, 'wrong-password'),
+          'auth/wrong-password',
+        ],
+        [
+          'an unknown account',
+          (p) => p.auth.signInWithEmailAndPassword('22900000000@contract.test', PASSWORD),
+          'auth/user-not-found',
+        ],
+        [
+          'a weak password',
+          (p) => p.auth.createUserWithEmailAndPassword('22911111111@contract.test', '12345'),
+          'auth/weak-password',
+        ],
+        [
+          'an invalid e-mail',
+          (p) => p.auth.createUserWithEmailAndPassword('not-an-email', PASSWORD),
+          'auth/invalid-email',
+        ],
+        [
+          'an invalid reset code',
+          (p) => p.auth.confirmPasswordReset('no-such-code', 'new-secret'),
+          'auth/invalid-action-code',
+        ],
+      ])('fails on %s with its code', async (_, act, code) => {
+        const error = await act(backend.platform(), me.email).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(AuthError);
+        expect((error as AuthError).code).toBe(code);
+      });
+
+      it('resets the password with a single-use code', async () => {
+        const code = await backend.createPasswordResetCode(me.email);
+        const other = backend.platform();
+        expect(await codeOf(other.auth.confirmPasswordReset(code, '123'))).toBe('auth/weak-password');
+        await other.auth.confirmPasswordReset(code, 'brand-new-secret');
+        expect(await codeOf(other.auth.confirmPasswordReset(code, 'third-secret'))).toBe(
+          'auth/invalid-action-code',
+        );
+        expect(await codeOf(other.auth.signInWithEmailAndPassword(me.email, PASSWORD))).toBe(
+          'auth/wrong-password',
+        );
+        expect((await other.auth.signInWithEmailAndPassword(me.email, 'brand-new-secret')).uid).toBe(me.uid);
+      });
+
+      it('refuses an expired reset code', async () => {
+        const code = await backend.createPasswordResetCode(me.email, -1);
+        expect(await codeOf(me.platform.auth.confirmPasswordReset(code, 'brand-new-secret'))).toBe(
+          'auth/expired-action-code',
+        );
+      });
+    });
+
+    describe('access rules', () => {
+      const flags = { active: false, isAds: false, typeRejet: 0 };
+      type Act = (ctx: { me: typeof me; other: typeof me }) => Promise<unknown>;
+      const users = (ctx: { me: typeof me }) => ctx.me.platform.documents.collection('users');
+      const file = (ctx: { me: typeof me }, ...path: string[]) =>
+        path.reduce((ref, segment) => ref.child(segment), ctx.me.platform.files.root());
+      const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+
+      it.each<[string, Act, boolean]>([
+        ['reads another member', (c) => users(c).doc(c.other.uid).get(), true],
+        ['queries the feeds', (c) => c.me.platform.documents.collection('feeds').limit(1).get(), true],
+        [
+          'reads a collection the app does not have',
+          (c) => c.me.platform.documents.collection('secrets').doc('x').get(),
+          false,
+        ],
+        [
+          'creates its own document with the initial flags',
+          (c) =>
+            users(c)
+              .doc(c.me.uid)
+              .set({ uid: c.me.uid, ...flags }),
+          true,
+        ],
+        [
+          'creates its own document as active',
+          (c) =>
+            users(c)
+              .doc(c.me.uid)
+              .set({ ...flags, active: true }),
+          false,
+        ],
+        [
+          'creates its own document as a sponsor',
+          (c) =>
+            users(c)
+              .doc(c.me.uid)
+              .set({ ...flags, isAds: true }),
+          false,
+        ],
+        [
+          'creates its own document as rejected',
+          (c) =>
+            users(c)
+              .doc(c.me.uid)
+              .set({ ...flags, typeRejet: 2 }),
+          false,
+        ],
+        [
+          'creates its own document under another id',
+          (c) => users(c).doc(c.me.uid).set({ uid: c.other.uid }),
+          false,
+        ],
+        [
+          'changes another member',
+          (c) => users(c).doc(c.other.uid).set({ fullname: 'X' }, { merge: true }),
+          false,
+        ],
+        [
+          'creates another member',
+          (c) =>
+            users(c)
+              .doc('someone-else')
+              .set({ ...flags }),
+          false,
+        ],
+        [
+          'writes a read-only collection',
+          (c) => c.me.platform.documents.collection('versionData').doc('v').set({ a: 1 }),
+          false,
+        ],
+        [
+          'stores a password in its document',
+          (c) =>
+            users(c)
+              .doc(c.me.uid)
+              .set({ keluUserInfos: { password: 'x' } }),
+          false,
+        ],
+        ['uploads its own picture', (c) => file(c, 'userInfos', c.me.uid, 'pp').put(png()), true],
+        [
+          "uploads another member's picture",
+          (c) => file(c, 'userInfos', c.other.uid, 'pp').put(png()),
+          false,
+        ],
+        ['uploads into a read-only folder', (c) => file(c, 'adsImagesStorage', 'x').put(png()), false],
+        [
+          'writes a campaign view',
+          (c) =>
+            c.me.platform.realtime
+              .root()
+              .child('adsFeeds-meta')
+              .child('k')
+              .child('viewers')
+              .child('v1')
+              .set(c.me.uid),
+          true,
+        ],
+        [
+          'replaces the whole campaign node',
+          (c) => c.me.platform.realtime.root().child('adsFeeds-meta').set(null),
+          false,
+        ],
+        [
+          'writes outside the campaign node',
+          (c) => c.me.platform.realtime.root().child('other').child('x').set(1),
+          false,
+        ],
+      ])('a member %s: allowed %s', async (_, act, allowed) => {
+        const other = await member(backend);
+        const code = await codeOf(act({ me, other }));
+        if (allowed) expect(code).toBe('resolved');
+        else expect(['permission-denied', 'unauthorized']).toContain(code);
+      });
+
+      it.each<[string, DocumentData, boolean]>([
+        ['its city', { 'keluUserInfos.city': 'Lomé' }, true],
+        ['"active"', { active: true }, false],
+        ['"isAds"', { isAds: true }, false],
+        ['"typeRejet"', { typeRejet: 0 }, true],
+        ['"typeRejet" to another value', { typeRejet: 3 }, false],
+        ['its "messagingId"', { messagingId: 'device' }, true],
+      ])('a member changing %s of its existing document: allowed %s', async (_, change, allowed) => {
+        await ownDoc().set({ uid: me.uid, ...flags, keluUserInfos: { city: 'Cotonou' } });
+        const code = await codeOf(ownDoc().update(change));
+        expect(code).toBe(allowed ? 'resolved' : 'permission-denied');
+      });
+
+      it('keeps the operator flags out of reach of a replacing set and a deletion', async () => {
+        await backend.seed('users', me.uid, { uid: me.uid, active: true, isAds: false, typeRejet: 0 });
+        expect(await codeOf(ownDoc().set({ uid: me.uid }))).toBe('permission-denied');
+        expect(await codeOf(ownDoc().delete())).toBe('permission-denied');
+        expect((await ownDoc().get()).data()?.active).toBe(true);
+      });
+
+      it("shows another member's picture but not its registration proofs", async () => {
+        const other = await member(backend);
+        const proof = file({ me: other }, 'userInfos', other.uid, 'cni');
+        await proof.put(png());
+        await file({ me: other }, 'userInfos', other.uid, 'pp').put(png());
+        expect(await codeOf(file({ me }, 'userInfos', other.uid, 'pp').getDownloadURL())).toBe('resolved');
+        expect(await codeOf(file({ me }, 'userInfos', other.uid, 'cni').getDownloadURL())).toBe(
+          'unauthorized',
+        );
+        expect(await codeOf(proof.getDownloadURL())).toBe('resolved');
+      });
+    });
+
+    describe('bad ids', () => {
+      it.each(['', '.', '..', 'a/b'])('refuses %j in every path before any request', (bad) => {
+        const { documents, files, realtime } = me.platform;
+        for (const act of [
+          () => documents.collection(bad),
+          () => documents.collection('users').doc(bad),
+          () => files.root().child('userInfos').child(bad),
+          () => realtime.root().child('adsFeeds-meta').child(bad),
+        ]) {
+          expect(act).toThrow(InvalidPathSegmentError);
+        }
+      });
+    });
+
+    describe('files', () => {
+      const picture = () => me.platform.files.root().child('userInfos').child(me.uid).child('pp');
+
+      it('uploads, replaces and serves the bytes with their type, length and ranges', async () => {
+        await picture().put(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }));
+        await picture().put(new Blob([new Uint8Array([0, 10, 20, 30, 40, 50, 60, 70])]), {
+          contentType: 'image/png',
+        });
+        const url = await picture().getDownloadURL();
+        const whole = await fetch(url);
+        expect(whole.status).toBe(200);
+        expect(whole.headers.get('content-type')).toBe('image/png');
+        expect(whole.headers.get('content-length')).toBe('8');
+        expect([...new Uint8Array(await whole.arrayBuffer())]).toEqual([0, 10, 20, 30, 40, 50, 60, 70]);
+        const part = await fetch(url, { headers: { Range: 'bytes=2-5' } });
+        expect(part.status).toBe(206);
+        expect(part.headers.get('content-range')).toBe('bytes 2-5/8');
+        expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([20, 30, 40, 50]);
+      });
+
+      it('fails to give the address of an absent file with object-not-found', async () => {
+        const error = await picture()
+          .getDownloadURL()
+          .catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(FileStoreError);
+        expect((error as FileStoreError).code).toBe('object-not-found');
+      });
+    });
+
+    describe('realtime', () => {
+      it('sets values at child paths and removes them with null', async () => {
+        const campaign = me.platform.realtime.root().child('adsFeeds-meta').child('camp1');
+        expect(campaign.path).toBe('adsFeeds-meta/camp1');
+        await campaign.child('viewers').child('v1').set(me.uid);
+        await campaign.child('clickers').set({ c1: 'u2', c2: 'u3' });
+        expect(await backend.readRealtime('adsFeeds-meta/camp1')).toEqual({
+          viewers: { v1: me.uid },
+          clickers: { c1: 'u2', c2: 'u3' },
+        });
+        await campaign.child('clickers').child('c1').set(null);
+        await campaign.child('viewers').set(null);
+        expect(await backend.readRealtime('adsFeeds-meta/camp1')).toEqual({ clickers: { c2: 'u3' } });
+      });
+
+      it('refuses a value it cannot store', async () => {
+        const ref = me.platform.realtime.root().child('adsFeeds-meta').child('camp1');
+        const error = await ref.set(undefined).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(RealtimeError);
+        expect((error as RealtimeError).code).toBe('invalid-argument');
+      });
+    });
+
+    describe('messaging', () => {
+      const deliver = (...args: Parameters<NonNullable<ContractBackend['deliverPush']>>) =>
+        backend.deliverPush!(...args);
+
+      it('keeps one device token and delivers foreground messages, also to a member by its "messagingId"', async (ctx) => {
+        if (!backend.deliverPush) return ctx.skip();
+        const { messaging } = me.platform;
+        const token = await messaging.getToken();
+        expect(await messaging.getToken()).toBe(token);
+        const first = waitFor<RemoteMessage>((l) => messaging.onMessage(l));
+        await deliver(
+          { token },
+          { data: { type: 'NEW_POST' }, notification: { title: 'Du Nouveau sur KELU', body: 'b' } },
+          'foreground',
+        );
+        expect(await first).toMatchObject({
+          data: { type: 'NEW_POST' },
+          notification: { title: 'Du Nouveau sur KELU', body: 'b' },
+        });
+        await ownDoc().set({ messagingId: token });
+        const second = waitFor<RemoteMessage>((l) => messaging.onMessage(l));
+        await deliver({ uid: me.uid }, { data: { n: '2' } }, 'foreground');
+        expect((await second).data).toEqual({ n: '2' });
+      });
+
+      it('hands a tapped message to onMessageOpenedApp and the launching one once to getInitialMessage', async (ctx) => {
+        if (!backend.deliverPush) return ctx.skip();
+        const { messaging } = me.platform;
+        const token = await messaging.getToken();
+        await deliver({ token }, { data: { launch: '1' } }, 'initial');
+        expect((await messaging.getInitialMessage())?.data).toEqual({ launch: '1' });
+        expect(await messaging.getInitialMessage()).toBeNull();
+        const opened = waitFor<RemoteMessage>((l) => messaging.onMessageOpenedApp(l));
+        await deliver({ token }, { data: { tap: '1' } }, 'opened');
+        expect((await opened).data).toEqual({ tap: '1' });
+      });
+    });
+  });
+}

@@ -1,0 +1,92 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { getDatabase } from 'firebase/database';
+import { arrayRemove, arrayUnion, increment, initializeFirestore } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
+import { DocumentStoreError, FieldValue, type DocumentSnapshot } from '../documents';
+import { InvalidPathSegmentError } from '../pathSegment';
+import { firestoreDocuments, toFirestoreData } from './documents';
+import { firebaseFiles } from './files';
+import { firebaseRealtime } from './realtime';
+
+// Building references and queries does not reach the network.
+const app = initializeApp(
+  {
+    apiKey: 'test',
+    appId: '1:1:web:1',
+    projectId: 'demo-kelu',
+    storageBucket: 'demo-kelu.appspot.com',
+    databaseURL: 'https://demo-kelu-default-rtdb.firebaseio.com',
+  },
+  'adapter-test',
+);
+const documents = firestoreDocuments(initializeFirestore(app, { ignoreUndefinedProperties: true }));
+const files = firebaseFiles(getStorage(app));
+const realtime = firebaseRealtime(getDatabase(app));
+
+afterAll(() => deleteApp(app));
+
+describe('field values for Firestore', () => {
+  it('become Firestore sentinels at every depth of the data, other values untouched', () => {
+    const data = {
+      likers: FieldValue.arrayUnion('u1', 'u2'),
+      'stats.downloads': FieldValue.increment(1),
+      profile: { badges: FieldValue.arrayRemove('b1'), city: null, career: [{ title: 'Nurse' }] },
+      name: 'Awa',
+      none: null,
+    };
+    const out = toFirestoreData(data) as {
+      likers: ReturnType<typeof arrayUnion>;
+      'stats.downloads': ReturnType<typeof increment>;
+      profile: { badges: ReturnType<typeof arrayRemove>; city: null; career: unknown };
+    };
+
+    expect(out.likers.isEqual(arrayUnion('u1', 'u2'))).toBe(true);
+    expect(out['stats.downloads'].isEqual(increment(1))).toBe(true);
+    expect(out.profile.badges.isEqual(arrayRemove('b1'))).toBe(true);
+    expect(out.profile.city).toBeNull();
+    expect(out.profile.career).toEqual([{ title: 'Nurse' }]);
+    expect(out).toMatchObject({ name: 'Awa', none: null });
+    expect(data.likers).toBeInstanceOf(FieldValue);
+  });
+});
+
+describe('paths built by the adapter', () => {
+  it.each(['', '.', '..', 'a/b', '../users'])('refuse the id %j in documents, files and realtime', (bad) => {
+    expect(() => documents.collection(bad)).toThrow(InvalidPathSegmentError);
+    expect(() => documents.collection('users').doc(bad)).toThrow(InvalidPathSegmentError);
+    expect(() => files.root().child('userInfos').child(bad)).toThrow(InvalidPathSegmentError);
+    expect(() => realtime.root().child('adsFeeds-meta').child(bad)).toThrow(InvalidPathSegmentError);
+  });
+
+  it('join good ids, and draw a new automatic id when none is given', () => {
+    expect(documents.collection('users').doc('u1').path).toBe('users/u1');
+    expect(files.root().child('userInfos').child('u1').child('pp').fullPath).toBe('userInfos/u1/pp');
+    expect(realtime.root().child('adsFeeds-meta').child('viewers').child('c1').path).toBe(
+      'adsFeeds-meta/viewers/c1',
+    );
+
+    const first = documents.collection('feeds').doc();
+    expect(first.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(first.id).not.toBe(documents.collection('feeds').doc().id);
+    expect(first.parent.path).toBe('feeds');
+  });
+});
+
+describe('query arguments', () => {
+  it('refuse a snapshot that was not read through the adapter', () => {
+    const foreign: DocumentSnapshot = {
+      id: 'p1',
+      exists: true,
+      ref: documents.collection('feeds').doc('p1'),
+      data: () => ({ date: 1 }),
+    };
+    const query = documents.collection('feeds').orderBy('date', 'desc');
+    expect(() => query.startAfter(foreign)).toThrow(DocumentStoreError);
+  });
+
+  it('fail with the port error when Firestore refuses them', () => {
+    expect(() => documents.collection('feeds').limit(-1)).toThrow(
+      expect.objectContaining({ name: 'DocumentStoreError', code: 'invalid-argument' }),
+    );
+  });
+});

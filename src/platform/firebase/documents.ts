@@ -1,0 +1,259 @@
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  limitToLast,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  startAfter,
+  updateDoc,
+  where,
+  type CollectionReference as NativeCollectionReference,
+  type DocumentReference as NativeDocumentReference,
+  type DocumentSnapshot as NativeDocumentSnapshot,
+  type Firestore,
+  type Query as NativeQuery,
+  type QueryConstraint,
+  type Transaction as NativeTransaction,
+} from 'firebase/firestore';
+import {
+  DocumentStoreError,
+  FieldValue,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Documents,
+  type FieldChange,
+  type OrderDirection,
+  type Query,
+  type QuerySnapshot,
+  type SetOptions,
+  type Transaction,
+} from '../documents';
+import { checkPathSegment } from '../pathSegment';
+import { toDocumentStoreError, translating } from './errors';
+
+function sentinel(change: FieldChange): unknown {
+  switch (change.kind) {
+    case 'arrayUnion':
+      return arrayUnion(...change.values);
+    case 'arrayRemove':
+      return arrayRemove(...change.values);
+    case 'increment':
+      return increment(change.by);
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** A value for the SDK: the port's field values become Firestore's, at any depth of maps and lists. */
+export function toFirestoreValue(value: unknown): unknown {
+  if (value instanceof FieldValue) return sentinel(value.change);
+  if (Array.isArray(value)) return value.map(toFirestoreValue);
+  if (isPlainObject(value)) return toFirestoreData(value);
+  return value;
+}
+
+/** The data of a set or an update for the SDK; keys, dotted paths included, are kept as given. */
+export function toFirestoreData(data: DocumentData): DocumentData {
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, toFirestoreValue(value)]));
+}
+
+// Query builders fail synchronously on bad arguments.
+function translatingNow<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    throw toDocumentStoreError(error);
+  }
+}
+
+export class FirestoreDocumentSnapshot implements DocumentSnapshot {
+  constructor(
+    /** The SDK's snapshot, for queries that start after it. */
+    readonly native: NativeDocumentSnapshot,
+    readonly ref: DocumentReference,
+  ) {}
+
+  get id(): string {
+    return this.native.id;
+  }
+
+  get exists(): boolean {
+    return this.native.exists();
+  }
+
+  data(): DocumentData | undefined {
+    return this.native.data();
+  }
+}
+
+/** The SDK's snapshot behind a snapshot of this adapter, if it is one. */
+export function firestoreSnapshotOf(snapshot: DocumentSnapshot): NativeDocumentSnapshot | undefined {
+  return snapshot instanceof FirestoreDocumentSnapshot ? snapshot.native : undefined;
+}
+
+class FirestoreQuery implements Query {
+  constructor(readonly native: NativeQuery) {}
+
+  where(field: string, op: '==', value: unknown): Query {
+    return this.with(() => where(field, op, toFirestoreValue(value)));
+  }
+
+  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
+    return this.with(() => orderBy(field, direction));
+  }
+
+  limit(count: number): Query {
+    return this.with(() => limit(count));
+  }
+
+  limitToLast(count: number): Query {
+    return this.with(() => limitToLast(count));
+  }
+
+  startAfter(snapshot: DocumentSnapshot): Query {
+    const native = firestoreSnapshotOf(snapshot);
+    if (!native) {
+      throw new DocumentStoreError('invalid-argument', 'startAfter needs a snapshot read from this store');
+    }
+    return this.with(() => startAfter(native));
+  }
+
+  get(): Promise<QuerySnapshot> {
+    return translating(toDocumentStoreError, async () => {
+      const result = await getDocs(this.native);
+      const docs = result.docs.map(
+        (native) => new FirestoreDocumentSnapshot(native, wrapReference(native.ref)),
+      );
+      return { docs, size: docs.length, empty: docs.length === 0 };
+    });
+  }
+
+  private with(constraint: () => QueryConstraint): Query {
+    return new FirestoreQuery(translatingNow(() => query(this.native, constraint())));
+  }
+}
+
+class FirestoreCollectionReference extends FirestoreQuery implements CollectionReference {
+  constructor(override readonly native: NativeCollectionReference) {
+    super(native);
+  }
+
+  get id(): string {
+    return this.native.id;
+  }
+
+  get path(): string {
+    return this.native.path;
+  }
+
+  doc(id?: string): DocumentReference {
+    // Without an id the SDK draws a new automatic one; nothing is written.
+    const native =
+      id === undefined ? doc(this.native) : doc(this.native, checkPathSegment(id, 'document id'));
+    return new FirestoreDocumentReference(native, this);
+  }
+}
+
+class FirestoreDocumentReference implements DocumentReference {
+  constructor(
+    readonly native: NativeDocumentReference,
+    readonly parent: CollectionReference,
+  ) {}
+
+  get id(): string {
+    return this.native.id;
+  }
+
+  get path(): string {
+    return this.native.path;
+  }
+
+  get(): Promise<DocumentSnapshot> {
+    return translating(
+      toDocumentStoreError,
+      async () => new FirestoreDocumentSnapshot(await getDoc(this.native), this),
+    );
+  }
+
+  set(data: DocumentData, options?: SetOptions): Promise<void> {
+    return translating(toDocumentStoreError, () =>
+      setDoc(this.native, toFirestoreData(data), { merge: options?.merge === true }),
+    );
+  }
+
+  update(data: DocumentData): Promise<void> {
+    return translating(toDocumentStoreError, () => updateDoc(this.native, toFirestoreData(data)));
+  }
+
+  delete(): Promise<void> {
+    return translating(toDocumentStoreError, () => deleteDoc(this.native));
+  }
+}
+
+function wrapReference(native: NativeDocumentReference): DocumentReference {
+  return new FirestoreDocumentReference(native, new FirestoreCollectionReference(native.parent));
+}
+
+function nativeReference(ref: DocumentReference): NativeDocumentReference {
+  if (!(ref instanceof FirestoreDocumentReference)) {
+    throw new DocumentStoreError(
+      'invalid-argument',
+      `The document ${ref.path} is not a reference of this store`,
+    );
+  }
+  return ref.native;
+}
+
+// Failures inside the function stay the SDK's own until the transaction ends, so that the SDK can
+// still tell a conflict it retries from a permanent failure; runTransaction translates the last one.
+class FirestoreTransaction implements Transaction {
+  constructor(private readonly native: NativeTransaction) {}
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return new FirestoreDocumentSnapshot(await this.native.get(nativeReference(ref)), ref);
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
+    this.native.set(nativeReference(ref), toFirestoreData(data), { merge: options?.merge === true });
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): Transaction {
+    this.native.update(nativeReference(ref), toFirestoreData(data));
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    this.native.delete(nativeReference(ref));
+    return this;
+  }
+}
+
+/** The documents port over Cloud Firestore. */
+export function firestoreDocuments(db: Firestore): Documents {
+  return {
+    collection(name) {
+      return new FirestoreCollectionReference(collection(db, checkPathSegment(name, 'collection name')));
+    },
+    runTransaction(update) {
+      return translating(toDocumentStoreError, () =>
+        runTransaction(db, (native) => update(new FirestoreTransaction(native))),
+      );
+    },
+  };
+}

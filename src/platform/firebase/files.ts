@@ -1,0 +1,42 @@
+import {
+  getDownloadURL,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+  type StorageReference as NativeStorageReference,
+} from 'firebase/storage';
+import type { Files, StorageReference, UploadMetadata } from '../files';
+import { checkPathSegment } from '../pathSegment';
+import { toFileStoreError, translating } from './errors';
+
+class FirebaseStorageReference implements StorageReference {
+  constructor(private readonly native: NativeStorageReference) {}
+
+  get fullPath(): string {
+    return this.native.fullPath;
+  }
+
+  get name(): string {
+    return this.native.name;
+  }
+
+  child(segment: string): StorageReference {
+    return new FirebaseStorageReference(ref(this.native, checkPathSegment(segment, 'storage path segment')));
+  }
+
+  put(data: Blob, metadata?: UploadMetadata): Promise<void> {
+    const contentType = metadata?.contentType;
+    return translating(toFileStoreError, async () => {
+      await uploadBytes(this.native, data, contentType === undefined ? undefined : { contentType });
+    });
+  }
+
+  getDownloadURL(): Promise<string> {
+    return translating(toFileStoreError, () => getDownloadURL(this.native));
+  }
+}
+
+/** The files port over Cloud Storage. */
+export function firebaseFiles(storage: FirebaseStorage): Files {
+  return { root: () => new FirebaseStorageReference(ref(storage)) };
+}

@@ -1,0 +1,26 @@
+import { ref, set, type Database } from 'firebase/database';
+import { checkPathSegment } from '../pathSegment';
+import type { Realtime, RealtimeReference } from '../realtime';
+
+// The path is only built here; the SDK is reached when a value is written.
+class FirebaseRealtimeReference implements RealtimeReference {
+  constructor(
+    private readonly db: Database,
+    readonly path: string,
+  ) {}
+
+  child(segment: string): RealtimeReference {
+    const checked = checkPathSegment(segment, 'realtime path segment');
+    return new FirebaseRealtimeReference(this.db, this.path === '' ? checked : `${this.path}/${checked}`);
+  }
+
+  set(value: unknown): Promise<void> {
+    // Writing null removes the value.
+    return set(this.path === '' ? ref(this.db) : ref(this.db, this.path), value);
+  }
+}
+
+/** The realtime port over the Realtime Database. */
+export function firebaseRealtime(db: Database): Realtime {
+  return { root: () => new FirebaseRealtimeReference(db, '') };
+}

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { PreferencesStore } from '../preferences';
+import { createLocalPlatform, memoryStorage } from './createLocalPlatform';
+import { readEvents } from './LocalMessaging';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+const email = '22961000000@kelu.local';
+
+async function signedIn(storage = memoryStorage()) {
+  const platform = createLocalPlatform({ baseUrl: backend.url, storage });
+  const user = await platform.auth.createUserWithEmailAndPassword(email, 'secret-1');
+  return { platform, storage, uid: user.uid };
+}
+
+const reload = (storage: Storage) => createLocalPlatform({ baseUrl: `${backend.url}/`, storage });
+
+describe('local sign-in state', () => {
+  it('survives a reload of the page and serves data at once', async () => {
+    const { storage, uid } = await signedIn();
+    const again = reload(storage);
+    await again.auth.ready();
+    expect(again.auth.currentUser?.uid).toBe(uid);
+    await again.documents.collection('users').doc(uid).set({ uid });
+    await again.auth.signOut();
+    expect(reload(storage).auth.currentUser).toBeNull();
+  });
+
+  it('renews an expired ID token without signing the member out', async () => {
+    const { storage, uid } = await signedIn();
+    const session = JSON.parse(storage.getItem('keluLocal.session')!) as {
+      expiresAt: number;
+      idToken: string;
+    };
+    storage.setItem('keluLocal.session', JSON.stringify({ ...session, expiresAt: 0 }));
+    const again = reload(storage);
+    expect((await again.documents.collection('users').doc(uid).get()).exists).toBe(false);
+    const renewed = JSON.parse(storage.getItem('keluLocal.session')!) as {
+      expiresAt: number;
+      idToken: string;
+    };
+    expect(renewed.expiresAt).toBeGreaterThan(Date.now());
+  });
+
+  it('ends the session when the password was reset elsewhere', async () => {
+    const { platform, storage } = await signedIn();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await platform.auth.confirmPasswordReset(backend.admin.createPasswordResetCode(email), 'new-secret');
+    const session = JSON.parse(storage.getItem('keluLocal.session')!) as object;
+    storage.setItem('keluLocal.session', JSON.stringify({ ...session, expiresAt: 0 }));
+    const again = reload(storage);
+    await expect(again.auth.currentUser!.getIdToken()).rejects.toThrow();
+    expect(again.auth.currentUser).toBeNull();
+    expect(storage.getItem('keluLocal.session')).toBeNull();
+  });
+
+  it('keeps its state apart from the preferences, which a sign-out empties', async () => {
+    const { platform, storage } = await signedIn();
+    const preferences = await PreferencesStore.open(platform.preferencesBacking);
+    await preferences.setString('token', 'u1');
+    expect(preferences.keys()).toEqual(['token']);
+    await preferences.clear();
+    expect(reload(storage).auth.currentUser).not.toBeNull();
+  });
+});
+
+describe('local push channel', () => {
+  it('takes a new token and tells the refresh listeners when the backend forgot the device', async () => {
+    const { platform } = await signedIn();
+    const { messaging } = platform;
+    const first = await messaging.getToken();
+    const stop = messaging.onMessage(() => {});
+    const refreshed = new Promise<string>((resolve) => messaging.onTokenRefresh(resolve));
+    await backend.reset();
+    const token = await refreshed;
+    expect(token).not.toBe(first);
+    expect(await messaging.getToken()).toBe(token);
+    stop();
+  });
+
+  it('holds messages that arrive before anyone listens to their kind', async () => {
+    const { platform } = await signedIn();
+    const token = await platform.messaging.getToken();
+    const stopForeground = platform.messaging.onMessage(() => {});
+    await backend.deliverPush({ token }, { data: { early: '1' } }, 'opened');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const opened = await new Promise((resolve) => platform.messaging.onMessageOpenedApp(resolve));
+    expect(opened).toMatchObject({ data: { early: '1' } });
+    stopForeground();
+  });
+});
+
+describe('readEvents', () => {
+  /** The text's UTF-8 bytes, cut into chunks at the given byte offsets. */
+  const chunked = (text: string, cuts: number[]) => {
+    const bytes = new TextEncoder().encode(text);
+    const bounds = [0, ...cuts, bytes.length];
+    return new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 0; i < bounds.length - 1; i++) controller.enqueue(bytes.slice(bounds[i], bounds[i + 1]));
+        controller.close();
+      },
+    });
+  };
+
+  it.each<[string, string, number[], string[]]>([
+    ['one event per blank line, comments skipped', ': hi\n\ndata: a\n\ndata: b\n\n', [], ['a', 'b']],
+    ['an event cut inside a line and inside a character', 'data: {"x":"é"}\n\n', [3, 13, 17], ['{"x":"é"}']],
+    ['CRLF line ends and several data lines', 'data: 1\r\ndata: 2\r\n\r\n', [8], ['1\n2']],
+    ['an unfinished event is not handed on', 'data: done\n\ndata: cut', [], ['done']],
+  ])('%s', async (_, text, cuts, expected) => {
+    const events: string[] = [];
+    await readEvents(chunked(text, cuts), (data) => events.push(data));
+    expect(events).toEqual(expected);
+  });
+});
