@@ -1,0 +1,64 @@
+import { Controller } from '../framework';
+import { FormKey } from '../helpers/FormKey';
+import { TextFieldContent } from '../helpers/TextFieldContent';
+import { KeluUser } from '../models/api/user/KeluUser';
+import { isMap } from '../models/RecordReader';
+import { preferences } from '../platform';
+import { FeedService } from '../services/FeedService';
+import { LibraryService } from '../services/LibraryService';
+import { PrefKeys, Session } from '../services/Session';
+import { UserService } from '../services/UserService';
+import { log } from '../utils/log';
+
+/** The signed-in member's state, shared by every screen. */
+export class UserController extends Controller {
+  /** The signed-in member, as last loaded; null until the first load. */
+  currentMember: KeluUser | null = null;
+  readonly userService = new UserService();
+  readonly libraryService = new LibraryService();
+  /** The label field of the experience sheets. */
+  readonly experienceController = new TextFieldContent();
+  /** The label field of the study sheets. */
+  readonly studyController = new TextFieldContent();
+  readonly experienceFormKey = new FormKey();
+  readonly studyFormKey = new FormKey();
+  myFollowers: KeluUser[] = [];
+  myFollowings: KeluUser[] = [];
+  userFollowers: KeluUser[] = [];
+  userFollowings: KeluUser[] = [];
+  readonly feedService = new FeedService();
+
+  /** Loads `currentMember` from the cached "currentUser"; a failure leaves it unchanged. */
+  async setCurrentUser(): Promise<void> {
+    const user = await new Session().getCurrentUser();
+    this.currentMember = user;
+    log('CURRENT USER === ', user);
+    this.update();
+  }
+
+  /**
+   * Reads the signed-in member's document again and rewrites both the cache
+   * and `currentMember`. A document the reader rejects changes neither.
+   */
+  async refreshUserProfile(): Promise<void> {
+    const text = await this.userService.getUserProfile();
+    const decoded: unknown = JSON.parse(text);
+    if (!isMap(decoded)) throw new TypeError('The member document is not a map');
+    KeluUser.fromJson(decoded);
+    preferences()
+      .setString(PrefKeys.currentUser, text)
+      .catch((error: unknown) => log('ERROR STORING CURRENT USER ', error));
+    this.currentMember = await new Session().getCurrentUser();
+    this.update();
+  }
+
+  /** Uploads the member's new picture; false when the upload fails. */
+  uploadProfileImage(file: Blob): Promise<boolean> {
+    return this.userService.uploadProfileImage(file);
+  }
+
+  /** Sends the signed-in member's account-deletion request with its reason; true when the operator took it. */
+  deleteMyAccount(message: string): Promise<boolean> {
+    return this.userService.deleteMyAccount(message);
+  }
+}
