@@ -1,18 +1,83 @@
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { MyApp } from './app';
 import { bootToolkit } from './boot';
+import { navigation } from './framework';
+import { initializePlatform, openPreferences, platform, preferences } from './platform';
+import type { Messaging, RemoteMessage } from './platform/messaging';
+import { loadLoginScreen } from './screens/accountScreens';
+import { HomeScreen } from './screens/HomeScreen';
+import { OnboardingScreen } from './screens/OnboardingScreen';
 import { settings } from './settings';
+import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
+import { log } from './utils/log';
 
-function main(): void {
+/** How long after a launch by a push tap the notifications tab opens. */
+export const LAUNCH_PUSH_DELAY_MS = 1000;
+
+/** Messages that arrive while the app is not in the foreground. */
+export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+  console.log(`Handling a background message: ${message.messageId ?? ''}`);
+}
+
+/**
+ * Opens the notifications tab on a new home screen; while nobody is signed in
+ * the tabs have no member to show, so the sign-in screen opens instead.
+ */
+export async function openNotificationsFromPush(): Promise<void> {
+  if (preferences().containsKey('token')) {
+    void navigation.push(<HomeScreen openNotifications />);
+    return;
+  }
+  // Until the app has a sign-in screen, the welcome slides lead to it.
+  const SignIn = (await loadLoginScreen()) ?? OnboardingScreen;
+  if (navigation.topPage?.screenType !== SignIn) void navigation.push(<SignIn />);
+}
+
+/** Taps on push messages that bring the app to the front. */
+export function listenToOpenedMessages(messaging: Messaging): void {
+  messaging.onMessageOpenedApp((message) => {
+    if (!message.notification) return;
+    log('Background notification tapped');
+    void openNotificationsFromPush();
+  });
+}
+
+/** The message whose tap launched the app opens the notifications tab a second later. */
+export async function handleInTerminatedState(messaging: Messaging = platform().messaging): Promise<void> {
+  let message: RemoteMessage | null;
+  try {
+    message = await messaging.getInitialMessage();
+  } catch (error) {
+    // Without an answer the app still starts; only the launching tap is lost.
+    log('ERROR GETTING INITIAL MESSAGE ', error);
+    return;
+  }
+  if (!message) return;
+  log('Launched from terminated state');
+  setTimeout(() => void openNotificationsFromPush(), LAUNCH_PUSH_DELAY_MS);
+}
+
+/** Start-up, in order; each awaited step completes before the next. */
+export async function main(): Promise<void> {
   bootToolkit();
   const root = document.getElementById('root')!;
   try {
-    settings();
+    await initializePlatform(settings());
+    await openPreferences();
+    const { messaging } = platform();
+    messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    listenToOpenedMessages(messaging);
+    await handleInTerminatedState(messaging);
+    // No screen is built before the texts of the chosen language are there.
+    const language = chooseLanguage(preferredLanguages());
+    await AppTranslations.load(language);
+    document.documentElement.lang = language;
   } catch (error) {
-    root.textContent = String(error instanceof Error ? error.message : error);
+    // Nothing of the app can run: say why instead of leaving an empty page.
+    root.textContent = error instanceof Error ? error.message : String(error);
     throw error;
   }
-  createRoot(root).render(<App />);
+  createRoot(root).render(<MyApp />);
 }
 
-main();
+if (import.meta.env.MODE !== 'test') void main();

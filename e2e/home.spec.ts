@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+
+const picture = fileURLToPath(new URL('../public/assets/png/onboarding/img_onbd3.png', import.meta.url));
+
+const member = { fullname: 'Awa Diallo', uid: 'e2e-member-1', postCount: 3 };
+
+/** A run that starts signed in: the preferences hold "token" and the cached member. */
+async function startSignedIn(page: Page): Promise<void> {
+  await page.addInitScript((cached) => {
+    localStorage.setItem('kelu.token', cached.uid);
+    localStorage.setItem('kelu.currentUser', JSON.stringify(cached));
+  }, member);
+  await page.goto('/');
+  await expect(page.locator('.kelu-home')).toBeVisible();
+}
+
+const home = (page: Page) => page.locator('.kelu-page:not([hidden]) .kelu-home');
+const item = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+test.describe('home screen of a stored member', () => {
+  test('opens on the feed tab with the five-item bar and the cached member', async ({ page }) => {
+    await startSignedIn(page);
+    await expect(home(page)).toHaveAttribute('data-tab', '0');
+    await expect(page.getByRole('tab')).toHaveCount(5);
+    await expect(item(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
+    await expect(item(page, 'Accueil').locator('img')).toHaveAttribute('src', /ic_home_active\.svg$/);
+    await expect(page.locator('.kelu-onboarding')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/home-feed.png' });
+
+    // The composer tab has no bar; its back arrow returns to the feed.
+    await item(page, 'Publier').tap();
+    await expect(home(page)).toHaveAttribute('data-tab', '2');
+    await expect(page.locator('.kelu-composer-author')).toContainText('Awa Diallo');
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/home-composer.png' });
+    await page.getByRole('button', { name: 'Retour' }).tap();
+    await expect(home(page)).toHaveAttribute('data-tab', '0');
+
+    await item(page, 'Mon compte').tap();
+    await expect(page.locator('.kelu-account-name')).toHaveText('Awa Diallo');
+    await page.screenshot({ path: 'test-results/home-account.png' });
+  });
+
+  test('goes back through the tab history, then asks to quit', async ({ page }) => {
+    await startSignedIn(page);
+    const tab = home(page);
+    await item(page, 'Bibliothèque').tap();
+    await expect(tab).toHaveAttribute('data-tab', '1');
+    await item(page, 'Notifications').tap();
+    await expect(tab).toHaveAttribute('data-tab', '3');
+    await page.screenshot({ path: 'test-results/home-notifications.png' });
+
+    // Tapping the shown tab again keeps its screen in place.
+    const notificationsScreen = await page.locator('.kelu-notifications').elementHandle();
+    await item(page, 'Notifications').tap();
+    await expect(tab).toHaveAttribute('data-tab', '3');
+    expect(await notificationsScreen!.evaluate((element) => element.isConnected)).toBe(true);
+
+    // The browser's back is the phone's back: history (1, 3, 3).
+    await page.goBack();
+    await expect(tab).toHaveAttribute('data-tab', '3');
+    await page.goBack();
+    await expect(tab).toHaveAttribute('data-tab', '1');
+    await expect(page.locator('.kelu-library')).toBeVisible();
+    await page.goBack();
+    await expect(tab).toHaveAttribute('data-tab', '0');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toContainText("Quitter l'application");
+  });
+
+  test('the quit dialog: cancel and a tap outside keep the tab; back never leaves the page', async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    await page.goBack();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Êtes-vous sûr de vouloir quitter Kelu');
+    await page.screenshot({ path: 'test-results/home-quit-dialog.png' });
+    const cancel = dialog.getByRole('button', { name: 'Annuler' });
+    const confirm = dialog.getByRole('button', { name: 'Continuer' });
+    const [cancelBox, confirmBox] = [await cancel.boundingBox(), await confirm.boundingBox()];
+    // 40 high and 31 % of the 390 wide screen, at the two ends of the dialog.
+    expect(cancelBox).toMatchObject({ height: 40, width: expect.closeTo(120.9, 0) });
+    expect(confirmBox!.x).toBeGreaterThan(cancelBox!.x + cancelBox!.width);
+    await expect(confirm).toHaveCSS('background-color', 'rgb(221, 0, 0)');
+
+    await cancel.tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(home(page)).toHaveAttribute('data-tab', '0');
+
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(195, 60);
+    await expect(dialog).toHaveCount(0);
+
+    // Back with the dialog open closes the dialog only.
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+  });
+
+  test('replacing the picture: chooser, gallery, square crop, then the upload answer', async ({ page }) => {
+    await startSignedIn(page);
+    await item(page, 'Mon compte').tap();
+    await page.getByRole('button', { name: 'Modifier la photo de profil' }).tap();
+    const chooser = page.getByRole('dialog');
+    await expect(chooser.getByRole('button', { name: 'Prendre une photo' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/picture-chooser.png' });
+
+    // A cancelled picker closes the chooser and changes nothing.
+    const cancelled = page.waitForEvent('filechooser');
+    await chooser.getByRole('button', { name: 'Choisir dans la galerie' }).tap();
+    await (await cancelled).setFiles([]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Modifier la photo de profil' }).tap();
+    const picked = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choisir dans la galerie' }).tap();
+    await (await picked).setFiles(picture);
+    await expect(page.locator('.kelu-crop-screen')).toBeVisible();
+    await expect(page.locator('.reactEasyCrop_CropArea')).toBeVisible();
+    const area = await page.locator('.reactEasyCrop_CropArea').boundingBox();
+    expect(Math.round(area!.width)).toBe(Math.round(area!.height));
+    await page.screenshot({ path: 'test-results/picture-crop.png' });
+    await page.getByRole('button', { name: 'Valider' }).tap();
+
+    // This run has no signed-in account on the backend, so the upload is refused.
+    await expect(page.locator('.kelu-toast')).toHaveText('Échec de la mise à jour. Veuillez réessayer.');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('.kelu-page')).toHaveCount(1);
+    await expect(home(page)).toHaveAttribute('data-tab', '4');
+  });
+});
