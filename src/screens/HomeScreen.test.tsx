@@ -72,7 +72,7 @@ describe('HomeScreen', () => {
     act(() => navigation.back());
     expect(navigation.routes.map((route) => route.kind)).toEqual(['page', 'page', 'dialog']);
     // The quit dialog's cancel leaves the tab and the history as they were.
-    act(() => (container.querySelector('.kelu-quit-cancel') as HTMLButtonElement).click());
+    act(() => (container.querySelector('.kelu-confirm-cancel') as HTMLButtonElement).click());
     expect(navigation.routes.map((route) => route.kind)).toEqual(['page', 'page']);
     expect(find(HomeScreenController).tabHistory).toEqual([0]);
   });

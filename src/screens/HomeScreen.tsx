@@ -3,9 +3,8 @@ import { HomeScreenController } from '../controllers/HomeScreenController';
 import { UserController } from '../controllers/UserController';
 import { closeTopScreenOrDialog, navigation, put } from '../framework';
 import { useAfterFirstFrame, useBackGuard, useBound, useScreenState } from '../framework/hooks';
-import { AlertDialogView } from '../framework/OverlayViews';
-import { Helpers } from '../helpers/Helpers';
 import { useAppTranslations } from '../translations';
+import { KeluConfirmDialog } from '../widgets/components/KeluConfirmDialog';
 import { AccountScreen } from './main_screens/AccountScreen';
 import { CreatePostScreen } from './main_screens/CreatePostScreen';
 import { FeedScreen } from './main_screens/FeedScreen';
@@ -59,34 +58,13 @@ export function HomeScreen({ openNotifications = false, openFeed = false }: Prop
 
 function QuitDialog() {
   const t = useAppTranslations();
-  const buttonWidth = Helpers.getScreenWidth({ percent: 0.31 });
   return (
-    <AlertDialogView
+    <KeluConfirmDialog
       className="kelu-quit-dialog"
       title={t.text('quitterLapplication')}
-      actions={
-        <>
-          <button
-            type="button"
-            className="kelu-quit-cancel"
-            style={{ width: buttonWidth }}
-            onClick={closeTopScreenOrDialog}
-          >
-            {t.text('annuler')}
-          </button>
-          <button
-            type="button"
-            className="kelu-quit-confirm"
-            style={{ width: buttonWidth }}
-            onClick={quitApp}
-          >
-            {t.text('continuer')}
-          </button>
-        </>
-      }
-    >
-      <p className="kelu-quit-text">{t.text('etesVousSurDeVouloirQuitter')}</p>
-    </AlertDialogView>
+      text={t.text('etesVousSurDeVouloirQuitter')}
+      onConfirm={quitApp}
+    />
   );
 }
 

@@ -12,12 +12,11 @@ import { HomeScreenController } from '../../controllers/HomeScreenController';
 import { UserController } from '../../controllers/UserController';
 import { closeTopScreenOrDialog, find, navigation, put } from '../../framework';
 import { useBound, useScreenState } from '../../framework/hooks';
-import { AlertDialogView } from '../../framework/OverlayViews';
-import { Helpers } from '../../helpers/Helpers';
 import { settings } from '../../settings';
 import { useAppTranslations } from '../../translations';
 import { asset } from '../../widgets/assets';
 import { KeluBottomNavigationBar } from '../../widgets/KeluBottomNavigationBar';
+import { KeluConfirmDialog } from '../../widgets/components/KeluConfirmDialog';
 import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
 import { KeluProfileImageComponent } from '../../widgets/components/KeluProfileImageComponent';
 import { KeluBadgeComponent } from '../../widgets/Profile/KeluBadgeComponent';
@@ -178,36 +177,15 @@ function showLogoutAlert(auth: AuthController): void {
 
 function LogoutDialog({ auth }: { auth: AuthController }) {
   const t = useAppTranslations();
-  const width = Helpers.getScreenWidth({ percent: 0.31 });
   return (
-    <AlertDialogView
+    <KeluConfirmDialog
       className="kelu-logout-dialog"
       title={t.text('deconnexion')}
-      actions={
-        <>
-          <button
-            type="button"
-            className="kelu-logout-cancel"
-            style={{ width }}
-            onClick={closeTopScreenOrDialog}
-          >
-            {t.text('annuler')}
-          </button>
-          <button
-            type="button"
-            className="kelu-logout-confirm"
-            style={{ width }}
-            onClick={() => {
-              closeTopScreenOrDialog();
-              auth.logout();
-            }}
-          >
-            {t.text('continuer')}
-          </button>
-        </>
-      }
-    >
-      <p className="kelu-logout-text">{t.text('etesVousSurDeVouloirVousDeconnecter')}</p>
-    </AlertDialogView>
+      text={t.text('etesVousSurDeVouloirVousDeconnecter')}
+      onConfirm={() => {
+        closeTopScreenOrDialog();
+        auth.logout();
+      }}
+    />
   );
 }
