@@ -7,7 +7,6 @@ import type { Messaging, RemoteMessage } from './platform/messaging';
 import { memoryBacking } from './platform/preferences';
 import { loadLoginScreen } from './screens/accountScreens';
 import { HomeScreen } from './screens/HomeScreen';
-import { OnboardingScreen } from './screens/OnboardingScreen';
 
 /** A messaging service whose launching message and opening taps the test decides. */
 function fakeMessaging(initial: RemoteMessage | null | Error = null) {
@@ -101,7 +100,7 @@ describe('a tap that brings the app to the front', () => {
     listenToOpenedMessages(messaging);
     tap(withNotification);
     await act(() => vi.advanceTimersByTimeAsync(0));
-    const signIn = (await loadLoginScreen()) ?? OnboardingScreen;
+    const signIn = await loadLoginScreen();
     expect(topElement().type).toBe(signIn);
     expect(pages().some((route) => route.element.type === HomeScreen)).toBe(false);
   });

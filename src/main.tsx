@@ -6,7 +6,6 @@ import { initializePlatform, openPreferences, platform, preferences } from './pl
 import type { Messaging, RemoteMessage } from './platform/messaging';
 import { loadLoginScreen } from './screens/accountScreens';
 import { HomeScreen } from './screens/HomeScreen';
-import { OnboardingScreen } from './screens/OnboardingScreen';
 import { settings } from './settings';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
 import { log } from './utils/log';
@@ -28,8 +27,7 @@ export async function openNotificationsFromPush(): Promise<void> {
     void navigation.push(<HomeScreen openNotifications />);
     return;
   }
-  // Until the app has a sign-in screen, the welcome slides lead to it.
-  const SignIn = (await loadLoginScreen()) ?? OnboardingScreen;
+  const SignIn = await loadLoginScreen();
   if (navigation.topPage?.screenType !== SignIn) void navigation.push(<SignIn />);
 }
 

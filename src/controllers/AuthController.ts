@@ -243,5 +243,5 @@ export class AuthController extends Controller {
 // The sign-in screen is loaded when needed: it imports this controller itself.
 async function showLoginScreen(): Promise<void> {
   const LoginScreen = await loadLoginScreen();
-  if (LoginScreen) void navigation.offAll(createElement(LoginScreen));
+  void navigation.offAll(createElement(LoginScreen));
 }
