@@ -80,6 +80,8 @@ test.describe('home screen of a stored member', () => {
     await page.screenshot({ path: 'test-results/home-quit-dialog.png' });
     const cancel = dialog.getByRole('button', { name: 'Annuler' });
     const confirm = dialog.getByRole('button', { name: 'Continuer' });
+    // Sizes are read once the dialog's opening animation has finished.
+    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     const [cancelBox, confirmBox] = [await cancel.boundingBox(), await confirm.boundingBox()];
     // 40 high and 31 % of the 390 wide screen, at the two ends of the dialog.
     expect(cancelBox).toMatchObject({ height: 40, width: expect.closeTo(120.9, 0) });
