@@ -1,42 +1,18 @@
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation, put, registry } from '../framework';
 import { beninCities } from '../models/City';
-import { openPreferences, preferences, useOperatorApi, usePlatform, type Platform } from '../platform';
+import { preferences } from '../platform';
 import { OperatorApi } from '../platform/operatorApi';
-import { memoryBacking } from '../platform/preferences';
 import { statuts } from '../services/constants';
-import { FakeLocalNotifications, FakeMessaging } from '../test/fakeMessaging';
-import { stubAppSettings } from '../test/stubAppSettings';
+import { startAppTestBackend } from '../test/appTestBackend';
 import { AuthController } from './AuthController';
 import { UserController } from './UserController';
 
-let backend: TestBackend;
-let cloud: Platform;
-
+const env = startAppTestBackend();
 const statut = (label: string) => statuts.find((s) => s.label === label)!;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  stubAppSettings(backend);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-  cloud = {
-    ...backend.platform(),
-    messaging: new FakeMessaging(),
-    localNotifications: new FakeLocalNotifications(),
-  };
-  usePlatform(cloud);
-  useOperatorApi(new OperatorApi({ host: backend.url, apiKey: backend.apiKey }));
-  await openPreferences(memoryBacking());
+beforeEach(() => {
   navigation.reset();
   navigation.start(createElement('main'));
 });
@@ -205,12 +181,12 @@ describe('_getFinalUser', () => {
 
 describe('signing in', () => {
   async function activeMember(): Promise<string> {
-    const { uid } = await cloud.auth.createUserWithEmailAndPassword(
-      `22597000001@${backend.signInMailDomain}`,
+    const { uid } = await env.cloud.auth.createUserWithEmailAndPassword(
+      `22597000001@${env.backend.signInMailDomain}`,
       'secret-1',
     );
-    await cloud.auth.signOut();
-    backend.admin.setDocument('users', uid, { uid, fullname: 'Ada Dossou', active: true });
+    await env.cloud.auth.signOut();
+    env.backend.admin.setDocument('users', uid, { uid, fullname: 'Ada Dossou', active: true });
     return uid;
   }
 
@@ -218,7 +194,7 @@ describe('signing in', () => {
     const auth = new AuthController();
     auth.updateCountryCode('+225');
     auth.updatePhone(' 97000001 ');
-    expect(auth.signInEmail).toBe(`22597000001@${backend.signInMailDomain}`);
+    expect(auth.signInEmail).toBe(`22597000001@${env.backend.signInMailDomain}`);
   });
 
   it('returns null and shows no wait dialog when the form does not validate', async () => {
@@ -246,12 +222,12 @@ describe('signing in', () => {
 
 describe('the password reset', () => {
   async function member(): Promise<void> {
-    const { uid } = await cloud.auth.createUserWithEmailAndPassword(
-      `22997000002@${backend.signInMailDomain}`,
+    const { uid } = await env.cloud.auth.createUserWithEmailAndPassword(
+      `22997000002@${env.backend.signInMailDomain}`,
       'secret-1',
     );
-    await cloud.auth.signOut();
-    backend.admin.setDocument('users', uid, { uid, active: true });
+    await env.cloud.auth.signOut();
+    env.backend.admin.setDocument('users', uid, { uid, active: true });
   }
 
   it('looks nothing up for a blank phone number', async () => {
@@ -279,13 +255,13 @@ describe('the password reset', () => {
 
     auth.passwordController.text = ' new-secret ';
     auth.confirmPasswordController.text = 'new-secret';
-    const signOut = vi.spyOn(cloud.auth, 'signOut');
+    const signOut = vi.spyOn(env.cloud.auth, 'signOut');
     expect(await auth.updateUserPasswordInBD()).toBe(true);
     expect(signOut).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(signOut).toHaveBeenCalledOnce(), { timeout: 3000 });
 
-    const session = await cloud.auth.signInWithEmailAndPassword(
-      `22997000002@${backend.signInMailDomain}`,
+    const session = await env.cloud.auth.signInWithEmailAndPassword(
+      `22997000002@${env.backend.signInMailDomain}`,
       'new-secret',
     );
     expect(session.uid).toBeTruthy();
@@ -298,7 +274,7 @@ describe('the password reset', () => {
     const auth = new AuthController();
     auth.passwordController.text = password;
     auth.confirmPasswordController.text = confirmation;
-    const reset = vi.spyOn(cloud.auth, 'confirmPasswordReset');
+    const reset = vi.spyOn(env.cloud.auth, 'confirmPasswordReset');
     expect(await auth.updateUserPasswordInBD()).toBe(false);
     expect(reset).not.toHaveBeenCalled();
   });
@@ -320,7 +296,7 @@ describe('logout', () => {
   });
 
   it('still closes the wait dialog when the sign-out fails', async () => {
-    vi.spyOn(cloud.auth, 'signOut').mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(env.cloud.auth, 'signOut').mockRejectedValueOnce(new Error('offline'));
     const auth = put(new AuthController());
     auth.logout();
     await vi.waitFor(() => expect(navigation.top?.kind).toBe('page'));

@@ -2,50 +2,27 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestBackend, type ApiRequest, type TestBackend } from '../../server/testing';
 import { KeluUser } from '../models/api/user/KeluUser';
 import { KeluUserInfos } from '../models/api/user/KeluUserInfos';
-import { openPreferences, preferences, useOperatorApi, usePlatform, type Platform } from '../platform';
+import { preferences, useOperatorApi } from '../platform';
 import { OperatorApi } from '../platform/operatorApi';
-import { memoryBacking } from '../platform/preferences';
-import { FakeLocalNotifications, FakeMessaging } from '../test/fakeMessaging';
-import { stubAppSettings } from '../test/stubAppSettings';
+import { startAppTestBackend } from '../test/appTestBackend';
 import { UserService } from './UserService';
 
-let backend: TestBackend;
-let cloud: Platform;
-let messaging: FakeMessaging;
-let domain: string;
-
+const env = startAppTestBackend();
 const PASSWORD = 'secret-1';
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  domain = backend.signInMailDomain;
-  stubAppSettings(backend);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-  messaging = new FakeMessaging();
-  cloud = { ...backend.platform(), messaging, localNotifications: new FakeLocalNotifications() };
-  usePlatform(cloud);
-  useOperatorApi(new OperatorApi({ host: backend.url, apiKey: backend.apiKey }));
-  await openPreferences(memoryBacking());
-});
 
 /** An account with a member document (or none), signed out again. */
 async function member(tel: string, document: Record<string, unknown> | null): Promise<string> {
-  const { uid } = await cloud.auth.createUserWithEmailAndPassword(`229${tel}@${domain}`, PASSWORD);
-  await cloud.auth.signOut();
-  if (document) backend.admin.setDocument('users', uid, { uid, ...document });
+  const { uid } = await env.cloud.auth.createUserWithEmailAndPassword(
+    `229${tel}@${env.backend.signInMailDomain}`,
+    PASSWORD,
+  );
+  await env.cloud.auth.signOut();
+  if (document) env.backend.admin.setDocument('users', uid, { uid, ...document });
   return uid;
 }
 
 async function expectSignedOut(): Promise<void> {
-  await vi.waitFor(() => expect(cloud.auth.currentUser).toBeNull());
+  await vi.waitFor(() => expect(env.cloud.auth.currentUser).toBeNull());
 }
 
 describe('UserService.loginUser', () => {
@@ -57,12 +34,12 @@ describe('UserService.loginUser', () => {
     };
     const uid = await member('97000001', document);
 
-    const result = await new UserService().loginUser(`22997000001@${domain}`, PASSWORD);
+    const result = await new UserService().loginUser(`22997000001@${env.backend.signInMailDomain}`, PASSWORD);
 
     expect(result).toEqual({ success: true, code: 200 });
     expect(JSON.parse(preferences().getString('currentUser') ?? '')).toEqual({ uid, ...document });
     expect(preferences().getString('token')).toBe(uid);
-    expect(backend.admin.getDocument('users', uid)?.messagingId).toBe('device-token-1');
+    expect(env.backend.admin.getDocument('users', uid)?.messagingId).toBe('device-token-1');
   });
 
   it.each([
@@ -76,11 +53,11 @@ describe('UserService.loginUser', () => {
   ])('refuses %s, signs out again and stores nothing', async (_case, document, code) => {
     await member('97000002', document);
 
-    const result = await new UserService().loginUser(`22997000002@${domain}`, PASSWORD);
+    const result = await new UserService().loginUser(`22997000002@${env.backend.signInMailDomain}`, PASSWORD);
 
     expect(result).toEqual({ success: false, code });
     expect(preferences().keys()).toEqual([]);
-    expect(messaging.permissionRequests).toBe(0);
+    expect(env.messaging.permissionRequests).toBe(0);
     await expectSignedOut();
   });
 
@@ -90,23 +67,26 @@ describe('UserService.loginUser', () => {
   ])('gives 400 for %s, with no preference and no push set-up', async (_case, email, password) => {
     await member('97000003', { active: true });
 
-    const result = await new UserService().loginUser(email.replace('DOMAIN', domain), password);
+    const result = await new UserService().loginUser(
+      email.replace('DOMAIN', env.backend.signInMailDomain),
+      password,
+    );
 
     expect(result).toEqual({ success: false, code: 400 });
     expect(preferences().keys()).toEqual([]);
-    expect(messaging.permissionRequests).toBe(0);
+    expect(env.messaging.permissionRequests).toBe(0);
   });
 
   it('still admits the member when the push set-up fails', async () => {
     const uid = await member('97000004', { active: true });
-    messaging.permission = 'denied';
-    messaging.token = new Error('No push token without permission');
+    env.messaging.permission = 'denied';
+    env.messaging.token = new Error('No push token without permission');
 
-    const result = await new UserService().loginUser(`22997000004@${domain}`, PASSWORD);
+    const result = await new UserService().loginUser(`22997000004@${env.backend.signInMailDomain}`, PASSWORD);
 
     expect(result).toEqual({ success: true, code: 200 });
     expect(preferences().getString('token')).toBe(uid);
-    expect(backend.admin.getDocument('users', uid)).not.toHaveProperty('messagingId');
+    expect(env.backend.admin.getDocument('users', uid)).not.toHaveProperty('messagingId');
   });
 });
 
@@ -154,7 +134,7 @@ describe('UserService.signUpUser', () => {
 
     expect(result).toEqual({ success: true, code: 200 });
     const uid = user.uid ?? '';
-    const stored = backend.admin.getDocument('users', uid) ?? {};
+    const stored = env.backend.admin.getDocument('users', uid) ?? {};
     expect(Object.keys(stored)).toEqual([
       'fullname',
       'active',
@@ -191,10 +171,10 @@ describe('UserService.signUpUser', () => {
     expect(stored.keluUserInfos).toEqual(infos);
     expect(Object.keys(stored.keluUserInfos as object)).toEqual(Object.keys(infos));
     expect(JSON.stringify(stored)).not.toContain(PASSWORD);
-    expect(backend.admin.readFile(`userInfos/${uid}/cni`)?.contentType).toBe('image/jpeg');
-    expect(backend.admin.readFile(`userInfos/${uid}/justificatif`)?.bytes.length).toBe(6);
+    expect(env.backend.admin.readFile(`userInfos/${uid}/cni`)?.contentType).toBe('image/jpeg');
+    expect(env.backend.admin.readFile(`userInfos/${uid}/justificatif`)?.bytes.length).toBe(6);
     // The push set-up ran, but without a "token" preference no device token is saved.
-    expect(messaging.permissionRequests).toBe(1);
+    expect(env.messaging.permissionRequests).toBe(1);
     expect(stored).not.toHaveProperty('messagingId');
     await expectSignedOut();
   });
@@ -218,22 +198,22 @@ describe('UserService.signUpUser', () => {
     const uid = user.uid;
     if (failing === 'exists') expect(uid).toBeUndefined();
     else {
-      const stored = backend.admin.getDocument('users', uid ?? '');
+      const stored = env.backend.admin.getDocument('users', uid ?? '');
       expect(stored === undefined).toBe(failing === 'rules');
-      expect(backend.admin.readFile(`userInfos/${uid}/cni`) !== undefined).toBe(failing === 'proof');
-      expect(backend.admin.readFile(`userInfos/${uid}/justificatif`)).toBeUndefined();
+      expect(env.backend.admin.readFile(`userInfos/${uid}/cni`) !== undefined).toBe(failing === 'proof');
+      expect(env.backend.admin.readFile(`userInfos/${uid}/justificatif`)).toBeUndefined();
     }
-    expect(messaging.permissionRequests).toBe(0);
+    expect(env.messaging.permissionRequests).toBe(0);
   });
 
   it('still succeeds when the push set-up fails', async () => {
-    messaging.token = new Error('No push token');
+    env.messaging.token = new Error('No push token');
     const result = await new UserService().signUpUser(newMember('97000012'), image('a.jpg'), image('b.jpg'));
     expect(result).toEqual({ success: true, code: 200 });
   });
 });
 
-describe('password reset against the local backend', () => {
+describe('password reset against the local env.backend', () => {
   it('finds the account whatever "+" it holds, and the reset code sets the password once', async () => {
     const uid = await member('97000020', { active: true });
     const service = new UserService();
@@ -244,7 +224,9 @@ describe('password reset against the local backend', () => {
 
     expect(await service.updatePasswordV3('new-secret', lookup.oobCode)).toBe(true);
     expect(await service.updatePasswordV3('other-secret', lookup.oobCode)).toBe(false);
-    expect(await new UserService().loginUser(`22997000020@${domain}`, 'new-secret')).toEqual({
+    expect(
+      await new UserService().loginUser(`22997000020@${env.backend.signInMailDomain}`, 'new-secret'),
+    ).toEqual({
       success: true,
       code: 200,
     });
@@ -258,10 +240,10 @@ describe('password reset against the local backend', () => {
   });
 });
 
-describe('UserService.deleteMyAccount against the local backend', () => {
+describe('UserService.deleteMyAccount against the local env.backend', () => {
   it('is taken by the operator (201) for a signed-in member', async () => {
     await member('97000030', { fullname: 'Ada Dossou', active: true, keluUserInfos: { tel: '97000030' } });
-    await new UserService().loginUser(`22997000030@${domain}`, PASSWORD);
+    await new UserService().loginUser(`22997000030@${env.backend.signInMailDomain}`, PASSWORD);
     expect(await new UserService().deleteMyAccount('Je pars')).toBe(true);
   });
 
@@ -302,7 +284,7 @@ describe('the operator answers as the app reads them', () => {
     expect(seen).toEqual([
       expect.objectContaining({
         path: '/api/v1/opens/generateLink',
-        body: { authEmail: `22997000040@${domain}` },
+        body: { authEmail: `22997000040@${env.backend.signInMailDomain}` },
       }),
     ]);
     expect(seen[0].headers).toMatchObject({
