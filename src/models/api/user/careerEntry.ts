@@ -25,3 +25,18 @@ export function readCareerFields(json: JsonMap, record: string): CareerFields {
 export function careerMap(entry: CareerFields): JsonMap {
   return { label: entry.label, startAt: entry.startAt, endAt: entry.endAt, isCurrent: entry.isCurrent };
 }
+
+/** An entry of a career list: a member's experience or study. */
+export abstract class CareerEntry implements CareerFields {
+  label: string;
+  startAt: string;
+  endAt: string;
+  isCurrent: boolean;
+
+  constructor(fields: Partial<CareerFields> = {}) {
+    this.label = fields.label ?? '';
+    this.startAt = fields.startAt ?? '';
+    this.endAt = fields.endAt ?? '';
+    this.isCurrent = fields.isCurrent ?? false;
+  }
+}
