@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from './scripts/lib/chromium.mjs';
+import { APP_BUILD_ENV, APP_ORIGIN, APP_PORT, BACKEND, BACKEND_PORT } from './e2e/ports';
 
 const executablePath: string | undefined = findChromium() ?? undefined;
 
@@ -12,7 +13,7 @@ export default defineConfig({
   workers: 4,
   timeout: 30_000,
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: APP_ORIGIN,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -34,16 +35,17 @@ export default defineConfig({
   // A fresh local backend in test mode (in memory) beside the app built for it (.env.e2e).
   webServer: [
     {
-      command: 'node --import tsx server/main.ts --test-mode --port 8788',
-      url: 'http://127.0.0.1:8788/',
-      env: { KELU_APP_ORIGINS: 'http://127.0.0.1:4173' },
+      command: `node --import tsx server/main.ts --test-mode --port ${BACKEND_PORT}`,
+      url: `${BACKEND}/`,
+      env: { KELU_APP_ORIGINS: APP_ORIGIN },
       reuseExistingServer: false,
       timeout: 30_000,
       stdout: 'ignore',
     },
     {
-      command: 'npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e',
-      url: 'http://127.0.0.1:4173/testbed.html',
+      command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --port ${APP_PORT}`,
+      url: `${APP_ORIGIN}/testbed.html`,
+      env: APP_BUILD_ENV,
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: 'ignore',

@@ -5,10 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend } from '../server/app';
+import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
 
-/** Where the app built for the browser tests (.env.e2e) finds its backend. */
-const APP_BACKEND = 'http://127.0.0.1:8788';
-const APP_ORIGIN = 'http://127.0.0.1:4173';
 const MAIL_DOMAIN = 'kelu.local';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PROOF = fileURLToPath(new URL('../public/assets/png/default_profile.png', import.meta.url));

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { BACKEND } from './ports';
 
 // The test-mode local backend started by playwright.config.ts, reached from the app's origin.
-const BACKEND = 'http://127.0.0.1:8788';
 const API_KEY = 'local-development-key';
 
 test('a page of the app reaches the local backend across origins: data, files, push and the operator API', async ({
