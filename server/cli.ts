@@ -9,6 +9,8 @@ import { ACCOUNT_COMMANDS_HELP, runAccountCommand } from './api/accountEndpoints
 import { loadSettings } from './config';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
+import { FileStore } from './files';
+import { LIBRARY_COMMANDS_HELP, runLibraryCommand } from './library/libraryCommands';
 import { Members } from './members';
 
 const HELP = `Usage: npm run local -- <command>
@@ -18,6 +20,7 @@ Commands:
   activate <uid | phone e-mail>  set "active" to true (the account may sign in)
   reject <uid> <typeRejet>       refuse the account with a positive typeRejet number
 ${ACCOUNT_COMMANDS_HELP}
+${LIBRARY_COMMANDS_HELP}
   help                           show this help`;
 
 export function runCommand(
@@ -90,7 +93,10 @@ function main() {
         db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email.toLowerCase()) as
           { uid: string } | undefined
       )?.uid;
-    for (const line of runAccountCommand(args, documents) ?? runCommand(args, members, findUid))
+    const files = new FileStore(db, join(settings.dataDir, 'files'), settings.uploadLimitBytes);
+    for (const line of runAccountCommand(args, documents) ??
+      runLibraryCommand(args, documents, files) ??
+      runCommand(args, members, findUid))
       console.log(line);
   } finally {
     db.close();

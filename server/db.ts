@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { installSearchIndex, SEARCH_TABLES } from './library/searchIndex';
 
 export type Db = Database.Database;
 
@@ -47,6 +48,7 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  installSearchIndex(db);
   return db;
 }
 
@@ -61,6 +63,6 @@ export function isEmpty(db: Db): boolean {
 
 export function clearAll(db: Db): void {
   db.transaction(() => {
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of [...TABLES, ...SEARCH_TABLES]) db.prepare(`DELETE FROM ${table}`).run();
   })();
 }

@@ -4,8 +4,9 @@
  */
 import { registerAccountEndpoints } from './api/accountEndpoints';
 import type { BackendContext } from './app';
+import { registerLibraryEndpoints } from './library/libraryEndpoints';
 import type { ApiRouter } from './operatorApi';
 
 export type EndpointModule = (api: ApiRouter, context: BackendContext) => void;
 
-export const endpointModules: EndpointModule[] = [registerAccountEndpoints];
+export const endpointModules: EndpointModule[] = [registerAccountEndpoints, registerLibraryEndpoints];
