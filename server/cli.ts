@@ -6,10 +6,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ACCOUNT_COMMANDS_HELP, runAccountCommand } from './api/accountEndpoints';
+import { CAMPAIGN_COMMANDS_HELP, runCampaignCommand } from './api/campaignEndpoints';
 import { loadSettings } from './config';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
+import { FileStore } from './files';
 import { Members } from './members';
+import { runStoreCommand, STORE_COMMANDS_HELP } from './storeVersion';
 
 const HELP = `Usage: npm run local -- <command>
 
@@ -18,6 +21,8 @@ Commands:
   activate <uid | phone e-mail>  set "active" to true (the account may sign in)
   reject <uid> <typeRejet>       refuse the account with a positive typeRejet number
 ${ACCOUNT_COMMANDS_HELP}
+${CAMPAIGN_COMMANDS_HELP}
+${STORE_COMMANDS_HELP}
   help                           show this help`;
 
 export function runCommand(
@@ -90,8 +95,13 @@ function main() {
         db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email.toLowerCase()) as
           { uid: string } | undefined
       )?.uid;
-    for (const line of runAccountCommand(args, documents) ?? runCommand(args, members, findUid))
-      console.log(line);
+    const files = new FileStore(db, join(settings.dataDir, 'files'), settings.uploadLimitBytes);
+    const lines =
+      runAccountCommand(args, documents) ??
+      runCampaignCommand(args, documents, files) ??
+      runStoreCommand(args, documents) ??
+      runCommand(args, members, findUid);
+    for (const line of lines) console.log(line);
   } finally {
     db.close();
   }
