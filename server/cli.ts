@@ -6,6 +6,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ACCOUNT_COMMANDS_HELP, runAccountCommand } from './api/accountEndpoints';
+import { PUSH_COMMANDS_HELP, runPushCommand } from './api/notifyEndpoints';
 import { loadSettings } from './config';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
@@ -18,6 +19,7 @@ Commands:
   activate <uid | phone e-mail>  set "active" to true (the account may sign in)
   reject <uid> <typeRejet>       refuse the account with a positive typeRejet number
 ${ACCOUNT_COMMANDS_HELP}
+${PUSH_COMMANDS_HELP}
   help                           show this help`;
 
 export function runCommand(
@@ -90,7 +92,9 @@ function main() {
         db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email.toLowerCase()) as
           { uid: string } | undefined
       )?.uid;
-    for (const line of runAccountCommand(args, documents) ?? runCommand(args, members, findUid))
+    for (const line of runAccountCommand(args, documents) ??
+      runPushCommand(args, documents) ??
+      runCommand(args, members, findUid))
       console.log(line);
   } finally {
     db.close();
