@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ACCOUNT_COMMANDS_HELP, runAccountCommand } from './api/accountEndpoints';
 import { CAMPAIGN_COMMANDS_HELP, runCampaignCommand } from './api/campaignEndpoints';
+import { PUSH_COMMANDS_HELP, runPushCommand } from './api/notifyEndpoints';
 import { loadSettings } from './config';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
@@ -21,6 +22,7 @@ Commands:
   activate <uid | phone e-mail>  set "active" to true (the account may sign in)
   reject <uid> <typeRejet>       refuse the account with a positive typeRejet number
 ${ACCOUNT_COMMANDS_HELP}
+${PUSH_COMMANDS_HELP}
 ${CAMPAIGN_COMMANDS_HELP}
 ${STORE_COMMANDS_HELP}
   help                           show this help`;
@@ -98,6 +100,7 @@ function main() {
     const files = new FileStore(db, join(settings.dataDir, 'files'), settings.uploadLimitBytes);
     const lines =
       runAccountCommand(args, documents) ??
+      runPushCommand(args, documents) ??
       runCampaignCommand(args, documents, files) ??
       runStoreCommand(args, documents) ??
       runCommand(args, members, findUid);

@@ -4,9 +4,14 @@
  */
 import { registerAccountEndpoints } from './api/accountEndpoints';
 import { registerCampaignEndpoints } from './api/campaignEndpoints';
+import { registerNotifyEndpoints } from './api/notifyEndpoints';
 import type { BackendContext } from './app';
 import type { ApiRouter } from './operatorApi';
 
 export type EndpointModule = (api: ApiRouter, context: BackendContext) => void;
 
-export const endpointModules: EndpointModule[] = [registerAccountEndpoints, registerCampaignEndpoints];
+export const endpointModules: EndpointModule[] = [
+  registerAccountEndpoints,
+  registerNotifyEndpoints,
+  registerCampaignEndpoints,
+];
