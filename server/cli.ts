@@ -6,12 +6,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ACCOUNT_COMMANDS_HELP, runAccountCommand } from './api/accountEndpoints';
+import { CAMPAIGN_COMMANDS_HELP, runCampaignCommand } from './api/campaignEndpoints';
+import { PUSH_COMMANDS_HELP, runPushCommand } from './api/notifyEndpoints';
 import { loadSettings } from './config';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
 import { FileStore } from './files';
 import { LIBRARY_COMMANDS_HELP, runLibraryCommand } from './library/libraryCommands';
 import { Members } from './members';
+import { runStoreCommand, STORE_COMMANDS_HELP } from './storeVersion';
 
 const HELP = `Usage: npm run local -- <command>
 
@@ -21,6 +24,9 @@ Commands:
   reject <uid> <typeRejet>       refuse the account with a positive typeRejet number
 ${ACCOUNT_COMMANDS_HELP}
 ${LIBRARY_COMMANDS_HELP}
+${PUSH_COMMANDS_HELP}
+${CAMPAIGN_COMMANDS_HELP}
+${STORE_COMMANDS_HELP}
   help                           show this help`;
 
 export function runCommand(
@@ -94,10 +100,14 @@ function main() {
           { uid: string } | undefined
       )?.uid;
     const files = new FileStore(db, join(settings.dataDir, 'files'), settings.uploadLimitBytes);
-    for (const line of runAccountCommand(args, documents) ??
+    const lines =
+      runAccountCommand(args, documents) ??
+      runPushCommand(args, documents) ??
+      runCampaignCommand(args, documents, files) ??
+      runStoreCommand(args, documents) ??
       runLibraryCommand(args, documents, files) ??
-      runCommand(args, members, findUid))
-      console.log(line);
+      runCommand(args, members, findUid);
+    for (const line of lines) console.log(line);
   } finally {
     db.close();
   }

@@ -1,5 +1,5 @@
 /**
- * The demo library: a dozen small PDF documents written by `makePdf`,
+ * The demo library: a dozen small PDF documents made by `makePdf`,
  * validated, with types, countries and authors; and, for the demo member
  * Kouassi Yao, one submission waiting for moderation and one rejected.
  */
@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { BackendContext } from '../app';
 import { LIBRARY_FILES } from '../rules';
 import type { DocumentData } from '../values';
-import { makePdf, type PdfPage } from './pdf';
+import { makePdf, type PdfPage } from '../demoPdf';
 
 interface DemoDoc {
   key: string;
@@ -213,19 +213,31 @@ function localDateTime(date: Date): string {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** A text cut into lines of about 60 characters, at blanks. */
+function wrap(text: string): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line !== '' && line.length + word.length + 1 > 60) {
+      lines.push(line);
+      line = word;
+    } else line = line === '' ? word : `${line} ${word}`;
+  }
+  if (line !== '') lines.push(line);
+  return lines;
+}
+
 export function loadDemoLibrary(context: BackendContext): void {
   const now = Date.now();
   for (const entry of DEMO_LIBRARY) {
     const createdAt = now - entry.daysAgo * DAY_MS - 60_000;
+    const authors = `${entry.author}${entry.coAuthor ? `, ${entry.coAuthor}` : ''}`;
     const pages: PdfPage[] = [
-      {
-        heading: entry.title,
-        lines: [`${entry.author}${entry.coAuthor ? `, ${entry.coAuthor}` : ''}`, '', entry.resume],
-      },
-      ...entry.pages.map((lines, i) => ({ heading: `${i + 1}.`, lines })),
+      { title: 'Bibliothèque Kelu', lines: [...wrap(entry.title), '', authors, '', ...wrap(entry.resume)] },
+      ...entry.pages.map((lines, i) => ({ title: `${i + 1}.`, lines })),
     ];
     const path = [...LIBRARY_FILES, `${randomUUID()}${localDateTime(new Date(createdAt))}.pdf`];
-    context.files.store(path, 'application/pdf', makePdf(entry.title, pages));
+    context.files.store(path, 'application/pdf', makePdf(pages));
     const validated = entry.state === 'validated';
     const data: DocumentData = {
       createdAt,

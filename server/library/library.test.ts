@@ -10,7 +10,7 @@ import { startTestBackend, type TestBackend } from '../testing';
 import type { DocumentData } from '../values';
 import { DEMO_LIBRARY, loadDemoLibrary } from './demoLibrary';
 import { runLibraryCommand } from './libraryCommands';
-import { countPdfPages, makePdf } from './pdf';
+import { countPdfPages } from './pdf';
 import { matchExpression, searchKind } from './searchIndex';
 
 const libraryDoc = (key: string, over: DocumentData = {}): DocumentData => ({
@@ -319,11 +319,6 @@ describe('moderation on the command line and the demo library', () => {
       const file = files.read(path)!;
       expect(file.bytes.subarray(0, 5).toString()).toBe('%PDF-');
       expect(countPdfPages(file.bytes)).toBe(ecg.nbrPages);
-      const pdf = makePdf('T', [{ heading: 'É', lines: ['(a)'] }]).toString('latin1');
-      const xref = Number(/startxref\n(\d+)/.exec(pdf)![1]);
-      expect(pdf.slice(xref, xref + 4)).toBe('xref');
-      expect(pdf).toContain('(\\311) Tj');
-      expect(pdf).toContain('(\\(a\\)) Tj');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

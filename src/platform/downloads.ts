@@ -77,6 +77,11 @@ function saveBlob(blob: Blob, fileName: string): void {
 /** Downloads on a phone into the download folder, creating it when needed. */
 async function phoneDownload(url: string, fileName: string, onProgress: DownloadProgress): Promise<void> {
   const { Filesystem } = await import('@capacitor/filesystem');
+  // Older Android versions need the storage permission for the public folder; newer ones grant it.
+  if ((await Filesystem.checkPermissions()).publicStorage !== 'granted') {
+    const asked = await Filesystem.requestPermissions();
+    if (asked.publicStorage !== 'granted') throw new DownloadError('The storage permission is refused');
+  }
   const listener = await Filesystem.addListener('progress', (status) => {
     if (status.url === url) onProgress(status.bytes, status.contentLength);
   });
@@ -93,7 +98,11 @@ async function phoneDownload(url: string, fileName: string, onProgress: Download
 }
 
 /** Saves the address's file under the name, on this device's kind of platform. */
-export async function downloadToDevice(url: string, fileName: string, onProgress: DownloadProgress): Promise<void> {
+export async function downloadToDevice(
+  url: string,
+  fileName: string,
+  onProgress: DownloadProgress,
+): Promise<void> {
   if (!/^https?:\/\//i.test(url)) throw new DownloadError('Only http and https addresses are downloaded');
   if (Capacitor.isNativePlatform()) await phoneDownload(url, fileName, onProgress);
   else await browserDownload(url, fileName, onProgress);

@@ -29,7 +29,10 @@ export class LibraryFileError extends Error {
 /** Refuses a file that is not a PDF document ("%PDF-" signature) or is over the size limit. */
 export async function checkLibraryFile(file: Blob): Promise<void> {
   if (file.size > LIBRARY_FILE_LIMIT_BYTES) {
-    throw new LibraryFileError('fichierTropVolumineux', `The file is larger than ${LIBRARY_FILE_LIMIT_BYTES} bytes`);
+    throw new LibraryFileError(
+      'fichierTropVolumineux',
+      `The file is larger than ${LIBRARY_FILE_LIMIT_BYTES} bytes`,
+    );
   }
   const head = new Uint8Array(await file.slice(0, 5).arrayBuffer());
   if (String.fromCharCode(...head) !== '%PDF-') {

@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useRef, useState, type UIEvent } from 'react';
 import { LibraryController } from '../../controllers/LibraryController';
-import { put } from '../../framework';
+import { FeedController } from '../../controllers/FeedController';
+import { find, put, registry } from '../../framework';
 import { useBound, useOnMount, useScreenState } from '../../framework/hooks';
 import { preferences } from '../../platform';
 import { PrefKeys, Session } from '../../services/Session';
@@ -11,7 +12,10 @@ import { KeluBottomNavigationBar } from '../../widgets/KeluBottomNavigationBar';
 import { asset } from '../../widgets/assets';
 import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
 import { LibraryCampaign } from '../../widgets/Library/LibraryCampaign';
-import { KeluDocumentCardSkeleton, KeluDocumentResultComponent } from '../../widgets/Library/KeluDocumentResultComponent';
+import {
+  KeluDocumentCardSkeleton,
+  KeluDocumentResultComponent,
+} from '../../widgets/Library/KeluDocumentResultComponent';
 import { MyDocumentsBody } from '../../widgets/Library/MyDocumentsBody';
 import { pushAddNewLibraryDocument } from '../library/libraryScreens';
 import './mainScreens.css';
@@ -44,7 +48,11 @@ export function LibraryScreen({ isMine }: Props) {
       ) : (
         <KeluPrimaryAppbar title="bibliotheque" goBack={false} />
       )}
-      {isMine ? <MyDocumentsBody controller={state.controller} /> : <LibraryTabBody controller={state.controller} />}
+      {isMine ? (
+        <MyDocumentsBody controller={state.controller} />
+      ) : (
+        <LibraryTabBody controller={state.controller} />
+      )}
       <button
         type="button"
         className="kelu-library-fab"
@@ -61,6 +69,8 @@ export function LibraryScreen({ isMine }: Props) {
 function LibraryTabBody({ controller: registered }: { controller: LibraryController }) {
   const t = useAppTranslations();
   const controller = useBound(registered);
+  // The feed tab registers the feed's controller, whose campaigns the list interleaves.
+  const feed = useScreenState(() => (registry.isRegistered(FeedController) ? find(FeedController) : null));
   const [showInfoBanner, setShowInfoBanner] = useState(true);
   const [searchTerm, setSearchTerm] = useState('');
   const [moreShown, setMoreShown] = useState(0);
@@ -136,7 +146,8 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
   const docs = controller.docs;
   const shownCount = docs.length <= STEP ? docs.length : Math.min(moreShown + STEP, docs.length);
   const banner =
-    term === '' && showsInfoBanner(preferences().getString(PrefKeys.showBiblioInfoTime), showInfoBanner, Date.now());
+    term === '' &&
+    showsInfoBanner(preferences().getString(PrefKeys.showBiblioInfoTime), showInfoBanner, Date.now());
 
   let content;
   if (isTyping) {
@@ -182,24 +193,22 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
         ) : (
           docs.slice(0, shownCount).map((doc, i) => (
             <div key={doc.docKey ?? i}>
-              <LibraryCampaign index={i} />
+              <LibraryCampaign index={i} campaigns={feed?.listOfAds} />
               <KeluDocumentResultComponent doc={doc} />
             </div>
           ))
         )}
-        {controller.searchDone && term !== '' && (
-          controller.isLoadingMore ? (
+        {controller.searchDone &&
+          term !== '' &&
+          (controller.isLoadingMore ? (
             <div className="kelu-library-spinner">
               <IonSpinner name="crescent" />
             </div>
-          ) : (
-            shownCount < docs.length || firstSeeMore ? (
-              <button type="button" className="kelu-library-see-more" onClick={() => void seeMore()}>
-                {t.text('seeMore')} <span aria-hidden="true">⌄</span>
-              </button>
-            ) : null
-          )
-        )}
+          ) : shownCount < docs.length || firstSeeMore ? (
+            <button type="button" className="kelu-library-see-more" onClick={() => void seeMore()}>
+              {t.text('seeMore')} <span aria-hidden="true">⌄</span>
+            </button>
+          ) : null)}
         {controller.isLoadingMore && !controller.isMakingSearch && (
           <div className="kelu-library-spinner">
             <IonSpinner name="crescent" />

@@ -117,7 +117,9 @@ export function MyDocumentsBody({ controller }: Props) {
           {t.text('aucunDocument')}
         </div>
       ) : (
-        <div style={isSearchingMine ? undefined : { paddingTop: 20, paddingBottom: 30 }}>{shown.map(card)}</div>
+        <div style={isSearchingMine ? undefined : { paddingTop: 20, paddingBottom: 30 }}>
+          {shown.map(card)}
+        </div>
       )}
     </main>
   );
