@@ -21,11 +21,14 @@ export class DownloadError extends Error {
  * when nothing is left. A title never becomes a path.
  */
 export function downloadFileName(title: string | undefined, fallback: string): string {
-  const clean = (text: string) =>
-    text
+  const clean = (text: string) => {
+    const name = text
+      .trim()
       .toLowerCase()
       .replace(/\s+/g, '_')
       .replace(/[^\p{L}\p{N}_-]/gu, '');
+    return /[\p{L}\p{N}]/u.test(name) ? name : '';
+  };
   const name = clean(title ?? '') || clean(fallback) || 'document';
   return `${name.slice(0, 120)}.pdf`;
 }

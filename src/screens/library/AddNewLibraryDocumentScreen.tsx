@@ -38,7 +38,7 @@ function showError(key: string): void {
 /** Orders the shared list of types by their translated labels without accents. */
 function sortDocTypes(): void {
   docsTypes.sort((a, b) =>
-    comparePlain(withoutAccents(tr(a.value ?? '')), withoutAccents(tr(b.value ?? ''))),
+    comparePlain(withoutAccents(tr(a.value ?? 'docType')), withoutAccents(tr(b.value ?? 'docType'))),
   );
 }
 
@@ -183,7 +183,7 @@ export function AddNewLibraryDocumentScreen() {
               </option>
               {docsTypes.map((item) => (
                 <option key={item.id} value={item.id}>
-                  {t.text(item.value ?? '')}
+                  {t.text(item.value ?? 'docType')}
                 </option>
               ))}
             </select>
@@ -277,7 +277,7 @@ function SubmitProgress() {
   const t = useAppTranslations();
   useBackGuard(() => {});
   return (
-    <div className="kelu-download-progress" role="status">
+    <div className="kelu-download-progress" role="progressbar">
       <IonSpinner name="crescent" />
       <span>{t.text('submitInProgress')}</span>
     </div>

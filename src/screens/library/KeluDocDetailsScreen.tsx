@@ -64,7 +64,7 @@ function DownloadProgressView({ dialog }: { dialog: DownloadProgressDialog }) {
   const t = useAppTranslations();
   const percent = useSyncExternalStore(dialog.subscribe, dialog.getSnapshot);
   return (
-    <div className="kelu-download-progress" role="status">
+    <div className="kelu-download-progress" role="progressbar">
       <IonSpinner name="crescent" />
       <span>
         {t.text('patientez')}

@@ -97,6 +97,8 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
       setSearchTerm('');
       setIsTyping(false);
       controller.resetDocs();
+      // Every loaded document shows again, not only the first ten.
+      setMoreShown(Math.max(0, controller.loadedDocs.length - STEP));
     } else setSearchTerm(text);
   };
 
