@@ -234,7 +234,7 @@ export function loadDemoLibrary(context: BackendContext): void {
     const authors = `${entry.author}${entry.coAuthor ? `, ${entry.coAuthor}` : ''}`;
     const pages: PdfPage[] = [
       { title: 'Bibliothèque Kelu', lines: [...wrap(entry.title), '', authors, '', ...wrap(entry.resume)] },
-      ...entry.pages.map((lines, i) => ({ title: `${i + 1}.`, lines })),
+      ...entry.pages.map((lines, i) => ({ title: `Partie ${i + 1}`, lines })),
     ];
     const path = [...LIBRARY_FILES, `${randomUUID()}${localDateTime(new Date(createdAt))}.pdf`];
     context.files.store(path, 'application/pdf', makePdf(pages));
