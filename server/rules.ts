@@ -38,8 +38,11 @@ export interface RuleOptions {
   testMode?: boolean;
 }
 
-/** An account not yet validated (or refused) reaches only its own member document and files. */
-function isActive(caller: Caller): caller is { uid: string; active: true } {
+/**
+ * Whether the account is active. One not yet validated (or refused) reaches only
+ * its own member document and files; rules for other data start with this check.
+ */
+export function isActive(caller: Caller): caller is { uid: string; active: true } {
   return caller !== null && caller.active;
 }
 
