@@ -127,6 +127,7 @@ describe('the library endpoints', () => {
       .auth.createUserWithEmailAndPassword('22962000001@kelu.local', 'secret-1');
     uid = user.uid;
     token = await user.getIdToken();
+    backend.admin.setDocument('users', uid, { uid, active: true });
   });
 
   const form = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
@@ -214,7 +215,7 @@ describe('the library endpoints', () => {
 });
 
 describe('the library rules', () => {
-  const me = { uid: 'me' };
+  const me = { uid: 'me', active: true };
   const created = libraryDoc('k', { state: 'wait', senderId: 'me', isValidated: false, isRejected: false });
   const stored = libraryDoc('k', { senderId: 'other', numberDownload: 2, downloader: ['a', 'b'] });
   const write = (before: DocumentData | undefined, after: DocumentData | undefined, id = 'k') =>
@@ -258,6 +259,13 @@ describe('the library rules', () => {
     expect(canWriteFile(me, path, 'application/pdf')).toBe(true);
     expect(canWriteFile(me, path, 'image/png')).toBe(false);
     expect(canWriteFile(null, path, 'application/pdf')).toBe(false);
+    expect(canWriteFile({ uid: 'me', active: false }, path, 'application/pdf')).toBe(false);
+    expect(
+      canWriteDocument(
+        { uid: 'me', active: false },
+        { collection: 'library', id: 'k', before: undefined, after: created },
+      ),
+    ).toBe(false);
     expect(canDeleteFile(me, path, false)).toBe(true);
     expect(canDeleteFile(me, path, true)).toBe(false);
     expect(canDeleteFile(me, ['userInfos', 'me', 'pp'], false)).toBe(false);

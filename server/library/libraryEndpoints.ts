@@ -22,7 +22,8 @@ function refused(message: string): ApiAnswer {
 export function documentsOf(db: Db, uid: string): DocumentData[] {
   const rows = db
     .prepare(
-      `SELECT data FROM documents WHERE collection = 'library' AND json_extract(data, '$.senderId') = ?
+      `SELECT data FROM documents WHERE collection = 'library' AND json_valid(data)
+       AND json_extract(data, '$.senderId') = ?
        ORDER BY coalesce(json_extract(data, '$.createdAt'), 0) DESC, id`,
     )
     .all(uid) as { data: string }[];

@@ -14,19 +14,21 @@ export type SearchKind = keyof typeof SEARCH_KINDS;
 
 const INDEXED = `('library', 'feeds', 'users')`;
 
-// The title column (document title, member name) weighs more than the rest in the ranking.
-const TITLE = (row: string) => `CASE ${row}.collection
+// The title column (document title, member name) weighs more than the rest in the ranking. Data that
+// SQLite's JSON functions refuse (nested deeper than they go) is indexed as empty, never a failed write.
+const TITLE = (row: string) => `CASE WHEN NOT json_valid(${row}.data) THEN ''
+  ELSE CASE ${row}.collection
   WHEN 'library' THEN coalesce(json_extract(${row}.data, '$.title'), '')
   WHEN 'users' THEN coalesce(json_extract(${row}.data, '$.fullname'), '')
-  ELSE '' END`;
+  ELSE '' END END`;
 
 const BODY = (row: string) => {
   const fields = (paths: string[]) =>
     paths.map((path) => `coalesce(json_extract(${row}.data, '$.${path}'), '')`).join(` || ' ' || `);
-  return `CASE ${row}.collection
+  return `CASE WHEN NOT json_valid(${row}.data) THEN '' ELSE CASE ${row}.collection
   WHEN 'library' THEN ${fields(['author', 'coAuthor', 'resume', 'docTypeLabel', 'tags', 'country'])}
   WHEN 'feeds' THEN ${fields(['textContent', 'tags', 'attachName'])}
-  ELSE ${fields(['keluUserInfos.statutPro', 'keluUserInfos.specialite', 'keluUserInfos.city', 'keluUserInfos.country'])} END`;
+  ELSE ${fields(['keluUserInfos.statutPro', 'keluUserInfos.specialite', 'keluUserInfos.city', 'keluUserInfos.country'])} END END`;
 };
 
 const SCHEMA = `
