@@ -5,7 +5,12 @@ import { useOperatorApi } from '../platform';
 import type { DocumentData } from '../platform/documents';
 import { OperatorApi } from '../platform/operatorApi';
 import { AdvancedSearchService } from '../services/AdvancedSearchService';
-import { LibraryService } from '../services/LibraryService';
+import {
+  checkLibraryFile,
+  LIBRARY_FILE_LIMIT_BYTES,
+  LibraryFileError,
+  LibraryService,
+} from '../services/LibraryService';
 import { createMember, type TestMember } from '../test/testMembers';
 import { LibraryController } from './LibraryController';
 
@@ -227,10 +232,19 @@ describe('submission', () => {
     expect(backend.admin.readFile(path)?.bytes.toString()).toContain('%PDF-');
   });
 
+  const oversized = () => {
+    const bytes = new Uint8Array(LIBRARY_FILE_LIMIT_BYTES + 1);
+    bytes.set([0x25, 0x50, 0x44, 0x46, 0x2d]);
+    return new File([bytes], 'big.pdf', { type: 'application/pdf' });
+  };
+
   it.each([
-    ['no file', null],
-    ['a renamed image', new File(['\x89PNG....'], 'photo.pdf', { type: 'application/pdf' })],
-  ])('refuses %s and writes nothing', async (_, file) => {
+    ['no file', null, null],
+    ['a renamed image', new File(['\x89PNG....'], 'photo.pdf', { type: 'application/pdf' }), 'fichierPasPdf'],
+    ['a file over the size limit', oversized(), 'fichierTropVolumineux'],
+  ])('refuses %s with its message and writes nothing', async (_, file, message) => {
+    if (file) await expect(checkLibraryFile(file)).rejects.toMatchObject({ messageKey: message });
+    if (file) await expect(checkLibraryFile(file)).rejects.toBeInstanceOf(LibraryFileError);
     const controller = new LibraryController();
     ready(controller, file);
     expect(await controller.submitNewDoc('Ada', '', 'Bénin', 'x')).toBe(false);

@@ -1,10 +1,8 @@
-import { IonSpinner } from '@ionic/react';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { UserController } from '../../controllers/UserController';
-import { navigation, put } from '../../framework';
+import { put } from '../../framework';
 import { useScreenState } from '../../framework/hooks';
 import { showToast } from '../../framework/messages';
-import type { Route } from '../../framework/Route';
 import { millisToLocalDateTimeText } from '../../helpers/dateTexts';
 import { Helpers } from '../../helpers/Helpers';
 import type { KeluDoc } from '../../models/docs/KeluDoc';
@@ -19,6 +17,7 @@ import { log } from '../../utils/log';
 import { asset } from '../../widgets/assets';
 import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
 import { openPdfViewer } from '../pdf/openPdfViewer';
+import { DownloadProgressDialog } from './DownloadProgressDialog';
 import './library.css';
 
 /** Material Design green 500, the colour of the download's end. */
@@ -28,50 +27,6 @@ const DOWNLOAD_END_GREEN = '#4CAF50';
 export function publishedDateText(createdAt: number | undefined): string {
   if (createdAt === undefined) return '';
   return Helpers.formatDate(millisToLocalDateTimeText(createdAt)).split(',')[0];
-}
-
-/** The progress of one download, shown by its dialog; hiding it again does nothing. */
-class DownloadProgressDialog {
-  private percent: number | null = null;
-  private readonly listeners = new Set<() => void>();
-  private route: Route | null = null;
-
-  open(): void {
-    void navigation.dialog(<DownloadProgressView dialog={this} />, { barrierDismissible: true });
-    this.route = navigation.top;
-  }
-
-  set(received: number, total: number): void {
-    this.percent = total > 0 ? Math.min(100, Math.round((received / total) * 100)) : null;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  hide(): void {
-    const route = this.route;
-    this.route = null;
-    if (route && !route.removed) navigation.closeIfTop(route);
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = () => this.percent;
-}
-
-function DownloadProgressView({ dialog }: { dialog: DownloadProgressDialog }) {
-  const t = useAppTranslations();
-  const percent = useSyncExternalStore(dialog.subscribe, dialog.getSnapshot);
-  return (
-    <div className="kelu-download-progress" role="progressbar">
-      <IonSpinner name="crescent" />
-      <span>
-        {t.text('patientez')}
-        {percent !== null && ` ${percent} %`}
-      </span>
-    </div>
-  );
 }
 
 interface Props {
