@@ -21,6 +21,7 @@ import { Members } from './members';
 import { checkPushMessage, Messaging, type PushKind, type PushTarget } from './messaging';
 import { API_PREFIX, apiKeyMatches, OperatorApi } from './operatorApi';
 import { localPage } from './pages';
+import { ReadCounter } from './readCounter';
 import { checkRealtimePath, RealtimeStore } from './realtime';
 import {
   canReadCollection,
@@ -55,6 +56,8 @@ export interface BackendContext {
   readonly files: FileStore;
   readonly realtime: RealtimeStore;
   readonly messaging: Messaging;
+  /** The document reads of members' requests. */
+  readonly reads: ReadCounter;
   /** The backend's own address, known once it listens. */
   readonly baseUrl: string;
 }
@@ -108,6 +111,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     files: new FileStore(db, filesDir, settings.uploadLimitBytes),
     realtime: new RealtimeStore(db),
     messaging: new Messaging(db, documents),
+    reads: new ReadCounter(),
     baseUrl: '',
   };
   const api = new OperatorApi(settings.apiKey);
@@ -148,6 +152,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 function resetAll(context: BackendContext): void {
   if (!context.testMode) throw new Error('The reset is available in test mode only');
   context.messaging.reset();
+  context.reads.reset();
   context.files.clear();
   clearAll(context.db);
 }
@@ -278,16 +283,19 @@ async function handleDocuments(req: IncomingMessage, path: string, caller: Calle
     case '/db/get': {
       if (!Array.isArray(body.refs) || body.refs.length > 500)
         throw new StoreError('invalid-argument', 'Expected refs');
-      return {
-        docs: body.refs.map((ref: unknown) => {
-          if (!isMap(ref)) throw new StoreError('invalid-argument', 'Invalid document reference');
-          return documents.get(readable(ref.collection), ref.id as string);
-        }),
-      };
+      const docs = body.refs.map((ref: unknown) => {
+        if (!isMap(ref)) throw new StoreError('invalid-argument', 'Invalid document reference');
+        return documents.get(readable(ref.collection), ref.id as string);
+      });
+      context.reads.countGet(docs.length);
+      return { docs };
     }
-    case '/db/query':
+    case '/db/query': {
       if (isMap(body.query)) readable(body.query.collection);
-      return { docs: documents.query(body.query) };
+      const docs = documents.query(body.query);
+      context.reads.countQuery(docs.length);
+      return { docs };
+    }
     case '/db/commit':
       documents.commit(body.writes, body.preconditions, (change) => {
         if (!canWriteDocument(caller, change, { testMode: context.testMode })) {
