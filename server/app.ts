@@ -117,9 +117,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const api = new OperatorApi(settings.apiKey);
   for (const register of endpointModules) register(api, context);
 
-  const demo = options.demo ?? !testMode;
-  if (demo && isEmpty(db)) await loadDemoData(context, { quiet: options.quiet });
-
   const server = createServer((req, res) => {
     handle(req, res, context, api).catch((error: unknown) => sendError(res, error));
   });
@@ -130,6 +127,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   context.baseUrl = url;
+  // After listening: the demo posts store download addresses on this backend.
+  const demo = options.demo ?? !testMode;
+  if (demo && isEmpty(db)) await loadDemoData(context, { quiet: options.quiet });
 
   return {
     url,

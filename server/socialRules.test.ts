@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue, DocumentStoreError, type Documents } from '../src/platform/documents';
-import { createMember, postDocument, type TestMember } from '../src/test/testMembers';
-import { startTestBackend, type TestBackend } from './testing';
+import { createMember, sharedTestBackend, postDocument, type TestMember } from '../src/test/testMembers';
 
-let backend: TestBackend;
+const env = sharedTestBackend();
 let author: TestMember;
 let actor: TestMember;
 
@@ -36,19 +35,11 @@ async function attempt(write: (db: Documents) => Promise<unknown>): Promise<'all
   }
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
-  await backend.reset();
-  author = await createMember(backend, 'Ada');
-  actor = await createMember(backend, 'Ben');
-  backend.admin.setDocument(
+  await env.backend.reset();
+  author = await createMember(env.backend, 'Ada');
+  actor = await createMember(env.backend, 'Ben');
+  env.backend.admin.setDocument(
     'feeds',
     'p1',
     postDocument('p1', author.uid, 1, {
@@ -56,7 +47,7 @@ beforeEach(async () => {
       comments: [{ text: 'Premier', authorUid: author.uid, authorName: 'Ada', id: '0' }],
     }),
   );
-  backend.admin.setDocument('notifRef', author.uid, { n0: record('n0', actor.uid) });
+  env.backend.admin.setDocument('notifRef', author.uid, { n0: record('n0', actor.uid) });
   await author.save({
     badgeCreditCount: 2,
     organicCreditCount: 2,

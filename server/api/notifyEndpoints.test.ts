@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEVICE_HEADER } from '../../src/platform/local/wire';
-import { createMember, type TestMember } from '../../src/test/testMembers';
-import { startTestBackend, type TestBackend } from '../testing';
+import { createMember, sharedTestBackend, type TestMember } from '../../src/test/testMembers';
 import { PUSH_LOG, runPushCommand } from './notifyEndpoints';
 import { openDatabase } from '../db';
 import { DocumentStore } from '../documents';
 
-let backend: TestBackend;
+const env = sharedTestBackend();
 let ada: TestMember;
 let ben: TestMember;
 
 async function post(body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${backend.url}/api/v1/messaging/notify`, {
+  const response = await fetch(`${env.backend.url}/api/v1/messaging/notify`, {
     method: 'POST',
-    headers: { 'x-api-key': backend.apiKey, 'Content-Type': 'application/json', ...headers },
+    headers: { 'x-api-key': env.backend.apiKey, 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
@@ -21,7 +20,7 @@ async function post(body: unknown, headers: Record<string, string> = {}) {
 
 /** A registered device for the member: its "messagingId" and the secret that opens its stream. */
 async function device(member: TestMember): Promise<string> {
-  const response = await fetch(`${backend.url}/messaging/token`, { method: 'POST', body: '{}' });
+  const response = await fetch(`${env.backend.url}/messaging/token`, { method: 'POST', body: '{}' });
   const { token, secret } = (await response.json()) as { token: string; secret: string };
   await member.save({ messagingId: token });
   return secret;
@@ -30,7 +29,7 @@ async function device(member: TestMember): Promise<string> {
 /** The first push event waiting on the device's stream. */
 async function firstPush(secret: string): Promise<unknown> {
   const controller = new AbortController();
-  const response = await fetch(`${backend.url}/messaging/stream`, {
+  const response = await fetch(`${env.backend.url}/messaging/stream`, {
     headers: { [DEVICE_HEADER]: secret },
     signal: controller.signal,
   });
@@ -44,18 +43,10 @@ async function firstPush(secret: string): Promise<unknown> {
 
 const meta = { type: 'NEW_LIKE', treated: false, metadatas: { SEE_TARGET_POST: 'p1', AUTHOR_UID: 'x' } };
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
-  await backend.reset();
-  ada = await createMember(backend, 'Ada');
-  ben = await createMember(backend, 'Ben');
+  await env.backend.reset();
+  ada = await createMember(env.backend, 'Ada');
+  ben = await createMember(env.backend, 'Ben');
 });
 
 describe('POST /api/v1/messaging/notify', () => {
@@ -90,7 +81,7 @@ describe('POST /api/v1/messaging/notify', () => {
     await device(ada);
     await post({ ids: `${ada.uid},${ben.uid}`, title: 'Titre', content: 'Corps' });
     const store = new DocumentStore(openDatabase(':memory:'));
-    backend.admin.deliveredPushes().forEach((push, i) => store.write(PUSH_LOG, `p${i}`, { ...push }));
+    env.backend.admin.deliveredPushes().forEach((push, i) => store.write(PUSH_LOG, `p${i}`, { ...push }));
     const lines = runPushCommand(['pushes'], store);
     expect(lines).toHaveLength(2);
     expect(lines!.find((l) => l.includes(ada.uid))).toMatch(/from -\t1 device\(s\)\t"Titre"\t"Corps"$/);

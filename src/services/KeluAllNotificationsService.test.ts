@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KeluFeed } from '../models/api/KeluFeed';
 import { KeluNotification } from '../models/api/notification/KeluNotification';
 import { NotificationType, NotificationTypeDetector } from '../models/api/notification/NotificationType';
@@ -7,12 +6,12 @@ import { KeluUser } from '../models/api/user/KeluUser';
 import { useOperatorApi } from '../platform';
 import type { Documents } from '../platform/documents';
 import { OperatorApi } from '../platform/operatorApi';
-import { createMember, postDocument, type TestMember } from '../test/testMembers';
+import { createMember, sharedTestBackend, postDocument, type TestMember } from '../test/testMembers';
 import { captureLog } from '../utils/log';
 import { KeluAllNotificationsService, NOTIFY_PATH } from './KeluAllNotificationsService';
 import { UserService } from './UserService';
 
-let backend: TestBackend;
+const env = sharedTestBackend();
 let ada: TestMember;
 let ben: TestMember;
 let cleo: TestMember;
@@ -20,7 +19,7 @@ let requests: { body: Record<string, unknown>; notifRefs: Record<string, unknown
 
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
 
-const notifsOf = (member: TestMember) => backend.admin.getDocument('notifRef', member.uid) ?? {};
+const notifsOf = (member: TestMember) => env.backend.admin.getDocument('notifRef', member.uid) ?? {};
 const only = (member: TestMember) => Object.values(notifsOf(member)) as Record<string, unknown>[];
 
 /** The data of every update the record's transactions make. */
@@ -50,30 +49,25 @@ function post(extra: Record<string, unknown> = {}): KeluFeed {
   return KeluFeed.fromDB(postDocument('p1', ada.uid, 1_000, extra));
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  useOperatorApi(new OperatorApi({ host: backend.url, apiKey: backend.apiKey }));
-});
-
-afterAll(async () => {
-  await backend.close();
+beforeAll(() => {
+  useOperatorApi(new OperatorApi({ host: env.backend.url, apiKey: env.backend.apiKey }));
 });
 
 beforeEach(async () => {
-  await backend.reset();
+  await env.backend.reset();
   requests = [];
   // Keeps each request with the records stored when it arrived.
-  backend.api.register('POST', NOTIFY_PATH, async (request) => {
+  env.backend.api.register('POST', NOTIFY_PATH, async (request) => {
     const body = (await request.json()) as Record<string, unknown>;
     const notifRefs = Object.fromEntries(
-      [ada, ben, cleo].map((m) => [m.uid, backend.admin.getDocument('notifRef', m.uid) ?? {}]),
+      [ada, ben, cleo].map((m) => [m.uid, env.backend.admin.getDocument('notifRef', m.uid) ?? {}]),
     );
     requests.push({ body, notifRefs });
     return { status: 201, body: {} };
   });
-  ada = await createMember(backend, 'Ada Dossou');
-  ben = await createMember(backend, 'Ben Yao');
-  cleo = await createMember(backend, 'Cléo Ndiaye');
+  ada = await createMember(env.backend, 'Ada Dossou');
+  ben = await createMember(env.backend, 'Ben Yao');
+  cleo = await createMember(env.backend, 'Cléo Ndiaye');
 });
 
 describe('creators', () => {
@@ -207,12 +201,12 @@ describe('creators', () => {
     await new KeluAllNotificationsService().createNewPostNotification(post());
     log.stop();
     expect(requests).toEqual([]);
-    expect(backend.admin.getDocument('notifRef', ada.uid)).toBeUndefined();
+    expect(env.backend.admin.getDocument('notifRef', ada.uid)).toBeUndefined();
     expect(log.lines.some((l) => l.startsWith('ERROR SENDING NOTIFS TO API '))).toBe(true);
   });
 
   it('a refused push request is only logged, and the records stay', async () => {
-    backend.api.register('POST', NOTIFY_PATH, () => ({ status: 500, body: { error: 'down' } }));
+    env.backend.api.register('POST', NOTIFY_PATH, () => ({ status: 500, body: { error: 'down' } }));
     ben.act();
     const log = captureLog();
     await new KeluAllNotificationsService().createCommentNotification(post());
@@ -225,7 +219,7 @@ describe('creators', () => {
 describe('notification list and read state', () => {
   it('reads the records in stored order, skipping "key" and bad entries', async () => {
     const good = (key: string) => ({ key, type: 'NEW_LIKE', title: 't', isCliked: false });
-    backend.admin.setDocument('notifRef', ada.uid, {
+    env.backend.admin.setDocument('notifRef', ada.uid, {
       n1: good('n1'),
       key: 'not a notification',
       bad1: 'a text',
