@@ -1,6 +1,7 @@
 /** The demo members loaded into an empty database, so a new user can sign in at once. */
 import { addCampaign } from './api/campaignEndpoints';
 import type { BackendContext } from './app';
+import { loadDemoFeed } from './demoFeed';
 import { readDemoAsset } from './pages';
 import { setForceUpdate } from './storeVersion';
 
@@ -217,6 +218,7 @@ export async function loadDemoData(
       },
     });
   }
+  loadDemoFeed(context);
   loadDemoCampaigns(context, `http://127.0.0.1:${settings.port}`);
   // The store-update record: the prompt shows when the store holds a newer version.
   setForceUpdate(documents, false);
