@@ -37,9 +37,15 @@ test('the library lists validated documents newest first and finds one by a word
     "Prévention de l'hypertension artérielle en soins primaires",
   );
   await expect(cards(page).nth(1)).toContainText("Prise en charge du paludisme grave chez l'enfant");
+  // The first campaign of the feed stands above the sixth document.
+  const campaign = top(page).locator('.kelu-library-item').nth(5).locator('.kelu-ad-library');
+  await expect(campaign).toBeVisible();
+  await expect(top(page).locator('.kelu-ad-library')).toHaveCount(1);
   // Neither the waiting nor the rejected submission is listed.
   await expect(top(page).getByText('Anémie ferriprive')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/library-tab.png' });
+  await campaign.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/library-campaign.png' });
 
   // The banner hides at a tap and stays hidden at the next opening.
   await top(page).locator('.kelu-library-banner').tap();
@@ -50,6 +56,8 @@ test('the library lists validated documents newest first and finds one by a word
     .locator('.kelu-library-list')
     .evaluate((list) => list.scrollTo(0, list.scrollHeight));
   await expect(cards(page)).toHaveCount(12);
+  // The second campaign stands above the eleventh document.
+  await expect(top(page).locator('.kelu-library-item').nth(10).locator('.kelu-ad-library')).toBeVisible();
 
   const search = top(page).getByPlaceholder('Rechercher');
   await search.fill('electrocardiogramme');

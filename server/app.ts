@@ -30,6 +30,7 @@ import { Members } from './members';
 import { checkPushMessage, Messaging, type PushKind, type PushTarget } from './messaging';
 import { API_PREFIX, apiKeyMatches, OperatorApi } from './operatorApi';
 import { demoLinkPage, localPage, readDemoAsset } from './pages';
+import { ReadCounter } from './readCounter';
 import { storeVersion } from './storeVersion';
 import { checkRealtimePath, RealtimeStore } from './realtime';
 import {
@@ -68,6 +69,8 @@ export interface BackendContext {
   readonly files: FileStore;
   readonly realtime: RealtimeStore;
   readonly messaging: Messaging;
+  /** The document reads of members' requests. */
+  readonly reads: ReadCounter;
   /** The backend's own address, known once it listens. */
   readonly baseUrl: string;
 }
@@ -132,6 +135,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     files: new FileStore(db, filesDir, settings.uploadLimitBytes),
     realtime: new RealtimeStore(db),
     messaging: new Messaging(db, documents),
+    reads: new ReadCounter(),
     baseUrl: '',
   };
   const api = new OperatorApi(settings.apiKey);
@@ -172,6 +176,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 function resetAll(context: BackendContext): void {
   if (!context.testMode) throw new Error('The reset is available in test mode only');
   context.messaging.reset();
+  context.reads.reset();
   context.files.clear();
   clearAll(context.db);
 }
@@ -355,7 +360,9 @@ async function handleDocuments(req: IncomingMessage, path: string, caller: Calle
       for (const { collection, id } of refs) {
         if (!canReadDocument(caller, collection, id, options)) throw refused(`${collection}/${id}`);
       }
-      return { docs: refs.map(({ collection, id }) => documents.get(collection, id)) };
+      const docs = refs.map(({ collection, id }) => documents.get(collection, id));
+      context.reads.countGet(docs.length);
+      return { docs };
     }
     case '/db/query': {
       const collection = checkSegment(
@@ -363,7 +370,9 @@ async function handleDocuments(req: IncomingMessage, path: string, caller: Calle
         'collection name',
       );
       if (!canReadCollection(caller, collection, options)) throw refused(collection);
-      return { docs: documents.query(body.query) };
+      const docs = documents.query(body.query);
+      context.reads.countQuery(docs.length);
+      return { docs };
     }
     case '/db/commit':
       documents.commit(body.writes, body.preconditions, (change) => {

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FeedController } from '../controllers/FeedController';
-import { createMember, postDocument, type TestMember } from '../test/testMembers';
+import { createMember, sharedTestBackend, postDocument, type TestMember } from '../test/testMembers';
 import { captureLog } from '../utils/log';
 import { FeedService, newestFirst } from './FeedService';
 import { clearSharedCaches } from './sharedCaches';
 
-let backend: TestBackend;
+const env = sharedTestBackend();
 let ada: TestMember;
 let ben: TestMember;
 
@@ -16,7 +15,7 @@ const keyOf = (i: number) => `post${String(i).padStart(2, '0')}`;
 /** Posts post01..postNN by Ada, post i made at T0 + i minutes. */
 function storePosts(count: number, author = ada.uid) {
   for (let i = 1; i <= count; i++)
-    backend.admin.setDocument('feeds', keyOf(i), postDocument(keyOf(i), author, T0 + i * 60_000));
+    env.backend.admin.setDocument('feeds', keyOf(i), postDocument(keyOf(i), author, T0 + i * 60_000));
 }
 
 const keys = (posts: { key: string }[] | null) => posts?.map((p) => p.key);
@@ -24,19 +23,11 @@ const favorites = (...entries: [string, number][]) => ({
   favorites: entries.map(([feedKey, timestampFromString]) => ({ feedKey, timestampFromString })),
 });
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
-  await backend.reset();
+  await env.backend.reset();
   clearSharedCaches();
-  ada = await createMember(backend, 'Ada Dossou');
-  ben = await createMember(backend, 'Ben Yao');
+  ada = await createMember(env.backend, 'Ada Dossou');
+  ben = await createMember(env.backend, 'Ben Yao');
   ada.act();
 });
 
@@ -56,7 +47,7 @@ describe('feed pages', () => {
     storePosts(3);
     const undated = postDocument('undated', ada.uid, 0);
     delete undated.timestampFromString;
-    backend.admin.setDocument('feeds', 'undated', undated);
+    env.backend.admin.setDocument('feeds', 'undated', undated);
     const feed = new FeedService();
     expect(keys(await feed.getPosts())).toEqual([3, 2, 1].map(keyOf));
     expect((await feed.getPostByKey('undated'))?.key).toBe('undated');
@@ -65,11 +56,11 @@ describe('feed pages', () => {
 
   it('skips a malformed post with a line on the first and on a next page alike', async () => {
     storePosts(15);
-    backend.admin.setDocument('feeds', keyOf(12), {
+    env.backend.admin.setDocument('feeds', keyOf(12), {
       ...postDocument(keyOf(12), ada.uid, T0 + 12 * 60_000),
       likers: 'x',
     });
-    backend.admin.setDocument('feeds', keyOf(3), {
+    env.backend.admin.setDocument('feeds', keyOf(3), {
       ...postDocument(keyOf(3), ada.uid, T0 + 3 * 60_000),
       tags: 7,
     });
@@ -97,7 +88,11 @@ describe('feed pages', () => {
   it("pages one member's posts and finds the member's newest", async () => {
     storePosts(12);
     for (let i = 1; i <= 3; i++)
-      backend.admin.setDocument('feeds', `ben${i}`, postDocument(`ben${i}`, ben.uid, T0 + i * 60_000 + 1));
+      env.backend.admin.setDocument(
+        'feeds',
+        `ben${i}`,
+        postDocument(`ben${i}`, ben.uid, T0 + i * 60_000 + 1),
+      );
     const feed = new FeedService();
     const first = await feed.getThisUserPosts(ada.uid);
     expect(keys(first)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map(keyOf));
@@ -105,9 +100,9 @@ describe('feed pages', () => {
     expect(keys(await feed.getThisUserPosts(ben.uid))).toEqual(['ben3', 'ben2', 'ben1']);
     expect((await feed.getMyLastPost())?.key).toBe(keyOf(12));
     ben.act();
-    backend.admin.deleteDocument('feeds', 'ben1');
-    backend.admin.deleteDocument('feeds', 'ben2');
-    backend.admin.deleteDocument('feeds', 'ben3');
+    env.backend.admin.deleteDocument('feeds', 'ben1');
+    env.backend.admin.deleteDocument('feeds', 'ben2');
+    env.backend.admin.deleteDocument('feeds', 'ben3');
     expect(await new FeedService().getMyLastPost()).toBeNull();
   });
 });
@@ -145,12 +140,12 @@ describe('favourites', () => {
     storePosts(14);
     // post i made a favourite at time 100 + i, stored in shuffled order.
     const order = [5, 1, 14, 9, 2, 12, 7, 3, 11, 6, 13, 8, 4, 10];
-    backend.admin.setDocument(
+    env.backend.admin.setDocument(
       'favorites',
       ada.uid,
       favorites(...order.map((i): [string, number] => [keyOf(i), 100 + i])),
     );
-    backend.admin.deleteDocument('feeds', keyOf(13));
+    env.backend.admin.deleteDocument('feeds', keyOf(13));
     const feed = new FeedService();
     const first = await feed.getMyFavoritePosts();
     expect(keys(first)).toEqual([14, 12, 11, 10, 9, 8, 7, 6, 5].map(keyOf));
@@ -172,15 +167,24 @@ describe('favourites', () => {
     expect(await feed.makeThePostFavorite(keyOf(2))).toBe(true);
     expect(await feed.makeThePostUnFavorite(keyOf(1))).toBe(true);
     expect(await feed.checkIfThisFeedIsFavorite(keyOf(1))).toBe(false);
-    const stored = backend.admin.getDocument('favorites', ada.uid)?.favorites as { feedKey: string }[];
+    const stored = env.backend.admin.getDocument('favorites', ada.uid)?.favorites as { feedKey: string }[];
     expect(stored.map((e) => e.feedKey)).toEqual([keyOf(2)]);
     expect((await feed.getMyLastFavoritePost())?.key).toBe(keyOf(2));
   });
 
+  it('keeps every favourite made at once, and every removal', async () => {
+    storePosts(6);
+    const feed = new FeedService();
+    await Promise.all([1, 2, 3, 4, 5, 6].map((i) => feed.makeThePostFavorite(keyOf(i))));
+    await Promise.all([2, 4].map((i) => feed.makeThePostUnFavorite(keyOf(i))));
+    const stored = env.backend.admin.getDocument('favorites', ada.uid)?.favorites as { feedKey: string }[];
+    expect(stored.map((e) => e.feedKey).sort()).toEqual([1, 3, 5, 6].map(keyOf));
+  });
+
   it('gives the newest favourite as none when it names a deleted post', async () => {
     storePosts(2);
-    backend.admin.setDocument('favorites', ada.uid, favorites([keyOf(1), 1], [keyOf(2), 2]));
-    backend.admin.deleteDocument('feeds', keyOf(2));
+    env.backend.admin.setDocument('favorites', ada.uid, favorites([keyOf(1), 1], [keyOf(2), 2]));
+    env.backend.admin.deleteDocument('feeds', keyOf(2));
     expect(await new FeedService().getMyLastFavoritePost()).toBeNull();
   });
 });

@@ -1,19 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../framework';
 import { KeluComment } from '../models/api/KeluComment';
 import { KeluUser } from '../models/api/user/KeluUser';
-import { createMember, createMembers, postDocument, type TestMember } from '../test/testMembers';
+import {
+  createMember,
+  sharedTestBackend,
+  createMembers,
+  postDocument,
+  type TestMember,
+} from '../test/testMembers';
 import { KeluAction } from './enums/KeluAction';
 import { clearSharedCaches, memberCache } from './sharedCaches';
 import { nextCommentId, UserService } from './UserService';
 
-let backend: TestBackend;
+const env = sharedTestBackend();
 let ada: TestMember;
 let ben: TestMember;
 
-const stored = (key = 'p1') => backend.admin.getDocument('feeds', key)!;
-const member = (uid: string) => backend.admin.getDocument('users', uid)!;
+const stored = (key = 'p1') => env.backend.admin.getDocument('feeds', key)!;
+const member = (uid: string) => env.backend.admin.getDocument('users', uid)!;
 
 function comment(by: TestMember, text: string): KeluComment {
   const made = KeluComment.simple();
@@ -23,21 +28,13 @@ function comment(by: TestMember, text: string): KeluComment {
   return made;
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
-  await backend.reset();
+  await env.backend.reset();
   registry.deleteAll();
   clearSharedCaches();
-  ada = await createMember(backend, 'Ada Dossou');
-  ben = await createMember(backend, 'Ben Yao');
-  backend.admin.setDocument('feeds', 'p1', postDocument('p1', ada.uid, 1_000));
+  ada = await createMember(env.backend, 'Ada Dossou');
+  ben = await createMember(env.backend, 'Ben Yao');
+  env.backend.admin.setDocument('feeds', 'p1', postDocument('p1', ada.uid, 1_000));
   ben.act();
 });
 
@@ -52,7 +49,7 @@ describe('likes', () => {
   });
 
   it('removes every occurrence of a member stored twice, and keeps the others', async () => {
-    backend.admin.setDocument(
+    env.backend.admin.setDocument(
       'feeds',
       'p1',
       postDocument('p1', ada.uid, 1_000, { likers: [ben.uid, ada.uid, ben.uid] }),
@@ -62,16 +59,16 @@ describe('likes', () => {
   });
 
   it('answers false and writes nothing for a deleted post', async () => {
-    backend.admin.deleteDocument('feeds', 'p1');
+    env.backend.admin.deleteDocument('feeds', 'p1');
     const service = new UserService();
     expect(await service.likeThePost('p1')).toBe(false);
     expect(await service.dislikeThePost('p1')).toBe(false);
     expect(await service.commentThePost('p1', comment(ben, 'Bonjour'))).toBe(false);
-    expect(backend.admin.getDocument('feeds', 'p1')).toBeUndefined();
+    expect(env.backend.admin.getDocument('feeds', 'p1')).toBeUndefined();
   });
 
   it('20 members liking one post at once end as 20 likers', async () => {
-    const members = await createMembers(backend, 20);
+    const members = await createMembers(env.backend, 20);
     const services = members.map((m) => {
       m.act();
       return new UserService();
@@ -100,7 +97,7 @@ describe('comments', () => {
 
   it('appends the comment with the id computed from the stored list and keeps what was stored', async () => {
     const old = { text: 'Ancien', authorName: 'X', authorUid: ada.uid, id: '0', extra: 'kept' };
-    backend.admin.setDocument('feeds', 'p1', postDocument('p1', ada.uid, 1_000, { comments: [old] }));
+    env.backend.admin.setDocument('feeds', 'p1', postDocument('p1', ada.uid, 1_000, { comments: [old] }));
     const sent = comment(ben, 'Merci');
     expect(await new UserService().commentThePost('p1', sent)).toBe(true);
     expect(sent.id).toBe('1');
@@ -108,7 +105,7 @@ describe('comments', () => {
   });
 
   it('20 comments sent at once end as 20 comments with distinct ids', async () => {
-    const members = await createMembers(backend, 20);
+    const members = await createMembers(env.backend, 20);
     const services = members.map((m) => {
       m.act();
       return new UserService();
@@ -197,7 +194,7 @@ describe('setCreditToUser', () => {
   });
 
   it('10 awards to one member at once add up, with 10 history entries', async () => {
-    const members = await createMembers(backend, 10);
+    const members = await createMembers(env.backend, 10);
     const services = members.map((m) => {
       m.act();
       return new UserService();

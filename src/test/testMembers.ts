@@ -2,7 +2,8 @@
  * Signed-in members over one test backend, each with its own platform and
  * preferences, for tests where several members act (at once).
  */
-import type { TestBackend } from '../../server/testing';
+import { afterAll, beforeAll } from 'vitest';
+import { startTestBackend, type TestBackend, type TestBackendOptions } from '../../server/testing';
 // Aliased: these are not React hooks.
 import {
   usePlatform as selectPlatform,
@@ -24,6 +25,18 @@ export interface TestMember {
 }
 
 let accounts = 0;
+
+/** One local test backend for the calling test file: `env.backend` once the file's tests run. */
+export function sharedTestBackend(options: TestBackendOptions = {}): { backend: TestBackend } {
+  const env = {} as { backend: TestBackend };
+  beforeAll(async () => {
+    env.backend = await startTestBackend(options);
+  });
+  afterAll(async () => {
+    await env.backend.close();
+  });
+  return env;
+}
 
 /** A new active member with an account, a member document and a signed-in session. */
 export async function createMember(

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useRef, useState, type UIEvent } from 'react';
+import { useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { LibraryController } from '../../controllers/LibraryController';
 import { FeedController } from '../../controllers/FeedController';
 import { find, put, registry } from '../../framework';
@@ -25,6 +25,9 @@ interface Props {
   /** The signed-in member's own submissions (pushed, without the bar) instead of the library tab. */
   isMine: boolean;
 }
+
+const noSubscription = () => () => {};
+const noVersion = () => 0;
 
 /** How long a tap on the banner keeps it away. */
 export const BANNER_PAUSE_MS = 172_799_999;
@@ -71,6 +74,8 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
   const controller = useBound(registered);
   // The feed tab registers the feed's controller, whose campaigns the list interleaves.
   const feed = useScreenState(() => (registry.isRegistered(FeedController) ? find(FeedController) : null));
+  // Campaigns the feed receives after the list is drawn show too.
+  useSyncExternalStore(feed?.subscribe ?? noSubscription, feed?.getVersion ?? noVersion);
   const [showInfoBanner, setShowInfoBanner] = useState(true);
   const [searchTerm, setSearchTerm] = useState('');
   const [moreShown, setMoreShown] = useState(0);
@@ -194,7 +199,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
           </div>
         ) : (
           docs.slice(0, shownCount).map((doc, i) => (
-            <div key={doc.docKey ?? i}>
+            <div key={doc.docKey ?? i} className="kelu-library-item">
               <LibraryCampaign index={i} campaigns={feed?.listOfAds} />
               <KeluDocumentResultComponent doc={doc} />
             </div>

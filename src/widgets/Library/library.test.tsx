@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeluDoc } from '../../models/docs/KeluDoc';
 import { showsInfoBanner } from '../../screens/main_screens/LibraryScreen';
-import { campaignNumberBefore } from './campaignPlacement';
 import { cardTags } from './KeluDocumentResultComponent';
 import { newestFirst, searchMine, stateBadge } from './MyDocumentsBody';
 
@@ -42,17 +41,6 @@ describe('my documents', () => {
 });
 
 describe('the library tab', () => {
-  it.each([
-    [0, 3, null],
-    [4, 3, null],
-    [5, 3, 1],
-    [10, 3, 2],
-    [15, 2, null],
-    [5, 0, null],
-  ])('puts above item %i, with %i campaigns, campaign %s', (index, loaded, expected) => {
-    expect(campaignNumberBefore(index, loaded)).toBe(expected);
-  });
-
   it.each([
     ['never tapped', null, false, true],
     ['tapped just now', String(1_000_000), true, false],

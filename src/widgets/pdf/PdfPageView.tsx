@@ -10,6 +10,8 @@ interface Props {
   index: number;
   /** Called with the error when the page cannot be drawn. */
   onPageError?: (index: number, error: unknown) => void;
+  /** Makes the page's web links tappable (default). */
+  links?: boolean;
 }
 
 interface LinkBox {
@@ -25,7 +27,7 @@ interface LinkBox {
  * drawn only once the box comes near the screen. Web links of the page are
  * tappable and open outside the app; other links do nothing.
  */
-export function PdfPageView({ document, index, onPageError }: Props) {
+export function PdfPageView({ document, index, onPageError, links: linksOn = true }: Props) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [near, setNear] = useState(false);
@@ -120,20 +122,21 @@ export function PdfPageView({ document, index, onPageError }: Props) {
     <div className="kelu-pdf-page" ref={box} data-page={index}>
       <div className="kelu-pdf-page-sheet" style={size ?? undefined}>
         <canvas ref={canvas} className="kelu-pdf-page-canvas" style={size ?? { display: 'none' }} />
-        {links.map((link) => (
-          <a
-            key={`${link.url}@${link.left},${link.top}`}
-            className="kelu-pdf-page-link"
-            href={link.url}
-            aria-label={link.url}
-            style={{ left: link.left, top: link.top, width: link.width, height: link.height }}
-            onClick={(event) => {
-              event.preventDefault();
-              event.stopPropagation();
-              openOutside(link.url);
-            }}
-          />
-        ))}
+        {linksOn &&
+          links.map((link) => (
+            <a
+              key={`${link.url}@${link.left},${link.top}`}
+              className="kelu-pdf-page-link"
+              href={link.url}
+              aria-label={link.url}
+              style={{ left: link.left, top: link.top, width: link.width, height: link.height }}
+              onClick={(event) => {
+                event.preventDefault();
+                event.stopPropagation();
+                openOutside(link.url);
+              }}
+            />
+          ))}
       </div>
     </div>
   );
