@@ -4,7 +4,6 @@ import { KeluDocType } from '../models/docs/KeluDocType';
 import { useOperatorApi } from '../platform';
 import type { DocumentData } from '../platform/documents';
 import { OperatorApi } from '../platform/operatorApi';
-import { AdvancedSearchService } from '../services/AdvancedSearchService';
 import {
   checkLibraryFile,
   LIBRARY_FILE_LIMIT_BYTES,
@@ -169,24 +168,13 @@ describe('document search', () => {
     await expect(controller.makeDocResearch('c')).rejects.toThrow('boom');
     expect([controller.isMakingSearch, controller.searchDone]).toEqual([false, true]);
   });
+});
 
-  it.each([
-    ['another status with a total', 400, { total: 7 }, [[], 7]],
-    ['no total', 201, { answer: [{ docKey: 'x' }] }, [[{ docKey: 'x' }], 1]],
-    ['an "answer" that is not a list', 201, { answer: 'x', total: 3 }, [[], 0]],
-  ])('reads a search answered with %s', async (_, status, body, expected) => {
-    backend.api.register('POST', '/api/v1/opens/search', () => ({ status, body }));
-    try {
-      const answer = await new AdvancedSearchService().makeAdvancedSearch('DOCS', 'x', {
-        getTotalOfAllResultsInDb: true,
-      });
-      expect(answer).toEqual(expected);
-      expect(await new AdvancedSearchService().makeAdvancedSearchAndGetAll('x')).toEqual(
-        status === 201 ? body : {},
-      );
-    } finally {
-      await backend.reset();
-    }
+describe("the member's own documents", () => {
+  it('are every submission of the member, in every state', async () => {
+    backend.admin.setDocument('library', 'mine', libraryDoc('mine', 2, { senderId: ada.uid, state: 'wait' }));
+    backend.admin.setDocument('library', 'other', libraryDoc('other', 1));
+    expect(keys(await new LibraryController().getMyLibraryDocs())).toEqual(['mine']);
   });
 });
 

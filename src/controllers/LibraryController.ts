@@ -1,5 +1,5 @@
 import { Controller } from '../framework';
-import { isMap, type JsonMap } from '../models/RecordReader';
+import { readReadableItems, type JsonMap } from '../models/RecordReader';
 import { DOC_STATE_VALIDATED, KeluDoc } from '../models/docs/KeluDoc';
 import type { KeluDocType } from '../models/docs/KeluDocType';
 import { AdvancedSearchService } from '../services/AdvancedSearchService';
@@ -118,15 +118,9 @@ export class LibraryController extends Controller {
       });
       if (run !== this.searchRun) return;
       this.totalResults = total;
-      const found: KeluDoc[] = [];
-      for (const item of items) {
-        try {
-          if (!isMap(item)) throw new TypeError('Not a map');
-          found.push(KeluDoc.fromFirebase(item));
-        } catch (error) {
-          log('ERROR ADDING ELEMENT TO LIST ', error);
-        }
-      }
+      const found = readReadableItems(items, KeluDoc.fromFirebase, (error) =>
+        log('ERROR ADDING ELEMENT TO LIST ', error),
+      );
       this.docs = found;
       this.hasResults = found.length > 0;
     } finally {

@@ -1,6 +1,6 @@
 import { toLocalDateTimeText } from '../helpers/dateTexts';
 import { uuidV4 } from '../helpers/uuid';
-import { isMap, type JsonMap } from '../models/RecordReader';
+import { isMap, readReadableItems, type JsonMap } from '../models/RecordReader';
 import { DOC_STATE_VALIDATED, KeluDoc } from '../models/docs/KeluDoc';
 import { operatorApi, preferences } from '../platform';
 import { FieldValue } from '../platform/documents';
@@ -88,16 +88,9 @@ export class LibraryService {
       const body: unknown = answer.status === 201 ? JSON.parse(answer.body) : {};
       const items = isMap(body) ? body.allDocs : undefined;
       if (!Array.isArray(items)) throw new TypeError('The answer holds no "allDocs" list');
-      const docs: KeluDoc[] = [];
-      for (const item of items) {
-        try {
-          if (!isMap(item)) throw new TypeError('Not a map');
-          docs.push(KeluDoc.fromFirebase(item));
-        } catch (error) {
-          log('that error in validated ', error);
-        }
-      }
-      return docs;
+      return readReadableItems(items, KeluDoc.fromFirebase, (error) =>
+        log('that error in validated ', error),
+      );
     } catch (error) {
       log('ERROR GETTING RESULT ', error);
       return [];
