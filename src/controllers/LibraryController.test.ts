@@ -128,6 +128,16 @@ describe('library pages', () => {
     ]);
     await expect(controller.getMoreDocuments()).rejects.toThrow();
   });
+
+  it('marks a failed first page for the retry, and clears the mark when a retry succeeds', async () => {
+    storeDocs(2);
+    const controller = new LibraryController();
+    vi.spyOn(controller.libraryService, 'getLibraryDocuments').mockRejectedValueOnce(new Error('offline'));
+    await expect(controller.getLibraryDocs()).rejects.toThrow('offline');
+    expect([controller.loadFailed, controller.isLoading, controller.docs]).toEqual([true, false, []]);
+    await controller.getLibraryDocs();
+    expect([controller.loadFailed, controller.docs.length]).toEqual([false, 2]);
+  });
 });
 
 describe('document search', () => {
