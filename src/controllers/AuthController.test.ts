@@ -246,25 +246,46 @@ describe('the password reset', () => {
     expect([auth.resetCode, auth.oobCode]).toEqual(['#', '#']);
   });
 
-  it('keeps the codes of a found account and sets the new password with them', async () => {
-    await member();
+  /** Resets the password of the member of 97000002 to "new-secret"; returns the delayed sign-out. */
+  async function reset(): Promise<() => void> {
     const auth = new AuthController();
     auth.updatePhone('97000002');
     expect(await auth.checkAccountV3()).toBe(true);
     expect(auth.resetCode).toMatch(/^\d{4}$/);
-
     auth.passwordController.text = ' new-secret ';
     auth.confirmPasswordController.text = 'new-secret';
-    const signOut = vi.spyOn(env.cloud.auth, 'signOut');
+    const timers = vi.spyOn(globalThis, 'setTimeout');
     expect(await auth.updateUserPasswordInBD()).toBe(true);
-    expect(signOut).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(signOut).toHaveBeenCalledOnce(), { timeout: 3000 });
+    const delayed = timers.mock.calls.find(([, delay]) => delay === 2000);
+    timers.mockRestore();
+    expect(delayed).toBeDefined();
+    return delayed![0] as () => void;
+  }
 
-    const session = await env.cloud.auth.signInWithEmailAndPassword(
+  const signInAgain = () =>
+    env.cloud.auth.signInWithEmailAndPassword(`22997000002@${env.backend.signInMailDomain}`, 'new-secret');
+
+  it('keeps the codes of a found account and sets the new password with them', async () => {
+    await member();
+    await env.cloud.auth.signInWithEmailAndPassword(
       `22997000002@${env.backend.signInMailDomain}`,
-      'new-secret',
+      'secret-1',
     );
-    expect(session.uid).toBeTruthy();
+    const signOut = vi.spyOn(env.cloud.auth, 'signOut');
+    const signOutLater = await reset();
+    expect(signOut).not.toHaveBeenCalled();
+    // Two seconds later the session of the moment of the reset is closed.
+    signOutLater();
+    expect(signOut).toHaveBeenCalledOnce();
+    expect((await signInAgain()).uid).toBeTruthy();
+  });
+
+  it('leaves alone a session opened within the 2 seconds after the reset', async () => {
+    await member();
+    const signOutLater = await reset();
+    const session = await signInAgain();
+    signOutLater();
+    expect(env.cloud.auth.currentUser).toBe(session);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { Navigator } from './Navigator';
 export { Controller, type ControllerType } from './Controller';
 export { ControllerRegistry } from './ControllerRegistry';
 export { Navigator } from './Navigator';
-export { Route, type OverlayOptions, type OverlayStyle, type RouteKind } from './Route';
+export { Route, type Opened, type OverlayOptions, type OverlayStyle, type RouteKind } from './Route';
 
 /** Creates a navigator and a registry wired to each other. */
 export function createFramework(): { navigator: Navigator; registry: ControllerRegistry } {
