@@ -316,6 +316,21 @@ describe('logout', () => {
     expect(registry.isRegistered(UserController)).toBe(false);
   });
 
+  it('replaces the stack with the sign-in screen before it deletes the controllers', async () => {
+    const { LoginScreen } = await import('../screens/LoginScreen');
+    const home = navigation.routes[0];
+    const auth = put(new AuthController());
+    const seen: unknown[] = [];
+    const deleteAll = vi.spyOn(registry, 'deleteAll').mockImplementation(() => {
+      seen.push(...navigation.routes.map((route) => route.screenType));
+    });
+    auth.logout();
+    await vi.waitFor(() => expect(seen).toEqual([LoginScreen]));
+    deleteAll.mockRestore();
+    // The old stack's work sees its signals aborted.
+    expect(home.signal.aborted).toBe(true);
+  });
+
   it('still closes the wait dialog when the sign-out fails', async () => {
     vi.spyOn(env.cloud.auth, 'signOut').mockRejectedValueOnce(new Error('offline'));
     const auth = put(new AuthController());

@@ -71,7 +71,7 @@ export function RegisterStep2() {
       submitting.current = false;
     }
     // The registration pages have left meanwhile: nothing is shown, nothing is opened.
-    if (route?.signal.aborted) return;
+    if (route?.signal.aborted || auth.signal.aborted) return;
     if (registered) void navigation.push(<SuccessScreen />);
     else showError('numeroDeTelephoneDejaUtilise');
   };
