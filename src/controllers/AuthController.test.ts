@@ -310,9 +310,9 @@ describe('logout', () => {
     auth.logout();
     expect(navigation.top?.kind).toBe('dialog');
 
-    await vi.waitFor(() => expect(navigation.routes.every((route) => route.kind === 'page')).toBe(true));
+    await vi.waitFor(() => expect(registry.isRegistered(AuthController)).toBe(false));
+    expect(navigation.routes.map((route) => route.kind)).toEqual(['page']);
     expect(preferences().keys()).toEqual([]);
-    expect(registry.isRegistered(AuthController)).toBe(false);
     expect(registry.isRegistered(UserController)).toBe(false);
   });
 
@@ -335,6 +335,7 @@ describe('logout', () => {
     vi.spyOn(env.cloud.auth, 'signOut').mockRejectedValueOnce(new Error('offline'));
     const auth = put(new AuthController());
     auth.logout();
-    await vi.waitFor(() => expect(navigation.top?.kind).toBe('page'));
+    await vi.waitFor(() => expect(registry.isRegistered(AuthController)).toBe(false));
+    expect(navigation.routes.map((route) => route.kind)).toEqual(['page']);
   });
 });

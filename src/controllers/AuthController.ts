@@ -155,8 +155,8 @@ export class AuthController extends Controller {
       .signOut()
       .catch((error: unknown) => log('SIGN OUT ERROR ', error))
       .then(async () => {
-        const LoginScreen = await loadLoginScreen();
         indicator.close();
+        const LoginScreen = await loadLoginScreen();
         new Session().clearLocal().catch((error: unknown) => log('ERROR CLEARING PREFERENCES ', error));
         void navigation.offAll(createElement(LoginScreen));
         // Synchronously after the replacement: the sign-in screen has not registered its own yet.
