@@ -4,7 +4,8 @@ import { AuthController } from '../../controllers/AuthController';
 import { HomeScreenController } from '../../controllers/HomeScreenController';
 import { LibraryController } from '../../controllers/LibraryController';
 import { find, navigation, put } from '../../framework';
-import { useAfterFirstFrame, useBackGuard, useBound, useScreenState } from '../../framework/hooks';
+import { useAfterFirstFrame, useBound, useScreenState } from '../../framework/hooks';
+import { useRoute } from '../../framework/RouteContext';
 import { showToast } from '../../framework/messages';
 import type { Route } from '../../framework/Route';
 import { FormKey } from '../../helpers/FormKey';
@@ -52,10 +53,17 @@ async function refusalOf(file: Blob): Promise<string | null> {
   }
 }
 
-/** Opens a modal dialog and answers its route, to close that one later. */
-function openDialog(content: React.ReactElement, barrierDismissible = false): Route {
-  void navigation.dialog(content, { barrierDismissible });
-  return navigation.top!;
+/** Opens a modal dialog that neither a tap outside nor back closes, and answers its route. */
+function openDialog(content: React.ReactElement): Route {
+  return navigation.dialog(content, { barrierDismissible: false, ignoresBack: true }).route;
+}
+
+/** Closes the dialog that shows the caller. */
+function useCloseOwnRoute(): () => void {
+  const route = useRoute();
+  return () => {
+    if (route) navigation.close(route);
+  };
 }
 
 /** The form that sends a PDF document to the shared library for moderation. */
@@ -99,12 +107,12 @@ export function AddNewLibraryDocumentScreen() {
         .then(() => countries.sort())
         .catch((error: unknown) => log('ERROR LOADING COUNTRIES ', error));
     }
+    let sheet: Route | null = null;
     const onPick = (country: AfricaCountry) => {
       library.updateCountry(frenchName(country), country.code.replace(/^\+/, ''));
-      navigation.closeIfTop(sheet);
+      if (sheet) navigation.close(sheet);
     };
-    void navigation.bottomSheet(<KeluCountryChooserSheet list={countries} onPick={onPick} />);
-    const sheet = navigation.top!;
+    sheet = navigation.bottomSheet(<KeluCountryChooserSheet list={countries} onPick={onPick} />).route;
   };
 
   const publish = async () => {
@@ -125,7 +133,7 @@ export function AddNewLibraryDocumentScreen() {
       state.resume.text.trim(),
     );
     sending.current = false;
-    navigation.closeIfTop(progress);
+    navigation.close(progress);
     if (!sent) return showError('echecDeLoperation');
     state.author.clear();
     state.coAuthor.clear();
@@ -253,11 +261,10 @@ export function AddNewLibraryDocumentScreen() {
 function WarningLibraryDialog() {
   const t = useAppTranslations();
   const [never, setNever] = useState(false);
-  useBackGuard(() => {});
+  const close = useCloseOwnRoute();
   const approve = () => {
     void new Session().updateShowFirstWarning(never ? WARNING_SEEN : '');
-    const route = navigation.top;
-    if (route) navigation.closeIfTop(route);
+    close();
   };
   return (
     <div className="kelu-alert material kelu-library-warning">
@@ -275,7 +282,6 @@ function WarningLibraryDialog() {
 
 function SubmitProgress() {
   const t = useAppTranslations();
-  useBackGuard(() => {});
   return (
     <div className="kelu-download-progress" role="progressbar">
       <IonSpinner name="crescent" />
@@ -287,10 +293,10 @@ function SubmitProgress() {
 /** After a submission: "ok" opens the library tab of a new home screen. */
 function SubmitSuccessDialog() {
   const t = useAppTranslations();
+  const close = useCloseOwnRoute();
   const ok = () => {
     find(HomeScreenController).updateCurrentViewIndex(1);
-    const route = navigation.top;
-    if (route) navigation.closeIfTop(route);
+    close();
     void navigation.push(<HomeScreen />);
   };
   return (

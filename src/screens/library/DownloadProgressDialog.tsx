@@ -12,8 +12,9 @@ export class DownloadProgressDialog {
   private route: Route | null = null;
 
   open(): void {
-    void navigation.dialog(<DownloadProgressView dialog={this} />, { barrierDismissible: true });
-    this.route = navigation.top;
+    this.route = navigation.dialog(<DownloadProgressView dialog={this} />, {
+      barrierDismissible: true,
+    }).route;
   }
 
   set(received: number, total: number): void {
@@ -24,7 +25,7 @@ export class DownloadProgressDialog {
   hide(): void {
     const route = this.route;
     this.route = null;
-    if (route && !route.removed) navigation.closeIfTop(route);
+    if (route) navigation.close(route);
   }
 
   subscribe = (listener: () => void) => {
