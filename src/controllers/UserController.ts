@@ -105,6 +105,17 @@ export class UserController extends Controller {
     await this.libraryService.updateDownloadInfos(docKey, memberId);
   }
 
+  /** The members loaded in the list of that kind ("myFollowers", "myFollowings", "userFollowers", "userFollowings"). */
+  getTypeOfUsers(kind: string): KeluUser[] {
+    const lists: Record<string, KeluUser[]> = {
+      myFollowers: this.myFollowers,
+      myFollowings: this.myFollowings,
+      userFollowers: this.userFollowers,
+      userFollowings: this.userFollowings,
+    };
+    return lists[kind] ?? [];
+  }
+
   /** Uploads the member's new picture; false when the upload fails. Every view of it then shows the new one. */
   async uploadProfileImage(file: Blob): Promise<boolean> {
     const uploaded = await this.userService.uploadProfileImage(file);
