@@ -69,7 +69,10 @@ export function canWriteDocument(caller: Caller, change: DocumentChange, options
   if (caller === null) return false;
   switch (change.collection) {
     case 'users':
-      return canWriteOwnMember(caller.uid, change) || canAwardCredit(caller.uid, change);
+      return (
+        (canWriteOwnMember(caller.uid, change) && wellFormedOwnProfile(change)) ||
+        canAwardCredit(caller.uid, change)
+      );
     case 'feeds':
       return canDeleteOwnPost(caller.uid, change) || canReactToPost(caller.uid, change);
     case 'favorites':
@@ -109,6 +112,46 @@ function canWriteOwnMember(uid: string, { id, before, after }: DocumentChange): 
     }
     return unchanged(before, after, key);
   });
+}
+
+/** The texts of a member's details that the profile pages edit. */
+const PROFILE_TEXTS = ['city', 'statutPro', 'specialite', 'bio'];
+/** The career lists of a member's details. */
+const CAREER_LISTS = ['workAt', 'studyAt'];
+
+function isCareerEntry(entry: unknown): boolean {
+  return (
+    isMap(entry) &&
+    ['label', 'startAt', 'endAt'].every((key) => !hasOwn(entry, key) || typeof entry[key] === 'string') &&
+    (!hasOwn(entry, 'isCurrent') || typeof entry.isCurrent === 'boolean')
+  );
+}
+
+/**
+ * A member's own profile keeps the shapes the app reads: the edited details
+ * are texts and career lists of entries, "followers" (the members it follows)
+ * a list of member ids, and "followings" stays as registration wrote it.
+ */
+function wellFormedOwnProfile({ before, after }: DocumentChange): boolean {
+  if (after === undefined) return true;
+  if (before !== undefined && !unchanged(before, after, 'followings')) return false;
+  if (!unchanged(before, after, 'followers')) {
+    const followers = after.followers;
+    if (!Array.isArray(followers) || !followers.every((id) => typeof id === 'string' && id !== ''))
+      return false;
+  }
+  if (unchanged(before, after, 'keluUserInfos')) return true;
+  const was = before && isMap(before.keluUserInfos) ? before.keluUserInfos : {};
+  const now = after.keluUserInfos;
+  if (!isMap(now)) return false;
+  return (
+    PROFILE_TEXTS.every((key) => unchanged(was, now, key) || typeof now[key] === 'string') &&
+    CAREER_LISTS.every((key) => {
+      if (unchanged(was, now, key)) return true;
+      const list = now[key];
+      return Array.isArray(list) && list.every(isCareerEntry);
+    })
+  );
 }
 
 /** Every key of the two documents except those named is the same in both. */
