@@ -67,12 +67,15 @@ export function canReadDocument(
 
 export function canWriteDocument(caller: Caller, change: DocumentChange, options: RuleOptions = {}): boolean {
   if (caller === null) return false;
+  if (change.collection === 'users') {
+    return (
+      (canWriteOwnMember(caller.uid, change) && wellFormedOwnProfile(change)) ||
+      (isActive(caller) && canAwardCredit(caller.uid, change))
+    );
+  }
+  if (change.collection === SCRATCH_COLLECTION) return options.testMode === true;
+  if (!isActive(caller)) return false;
   switch (change.collection) {
-    case 'users':
-      return (
-        (canWriteOwnMember(caller.uid, change) && wellFormedOwnProfile(change)) ||
-        canAwardCredit(caller.uid, change)
-      );
     case 'feeds':
       return canDeleteOwnPost(caller.uid, change) || canReactToPost(caller.uid, change);
     case 'favorites':
@@ -80,7 +83,7 @@ export function canWriteDocument(caller: Caller, change: DocumentChange, options
     case 'notifRef':
       return canWriteNotifications(caller.uid, change);
   }
-  return options.testMode === true && change.collection === SCRATCH_COLLECTION;
+  return false;
 }
 
 function field(data: DocumentData | undefined, key: string): { present: boolean; value?: unknown } {

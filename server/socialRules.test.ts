@@ -205,4 +205,15 @@ describe('access rules of the feed, favourites, notifications and awards', () =>
     await expect(notifs(db, author.uid).delete()).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(post(db).delete()).resolves.toBeUndefined();
   });
+
+  it('refuses all of it to an account not yet active', async () => {
+    await actor.save({ active: false });
+    expect(await attempt((db) => post(db).update({ likers: FieldValue.arrayUnion(actor.uid) }))).toBe(
+      'refused',
+    );
+    expect(await attempt((db) => db.collection('favorites').doc(actor.uid).set({ favorites: [] }))).toBe(
+      'refused',
+    );
+    expect(await attempt((db) => authorDoc(db).update(raised(1, award(actor.uid))))).toBe('refused');
+  });
 });

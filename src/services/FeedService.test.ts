@@ -172,6 +172,15 @@ describe('favourites', () => {
     expect((await feed.getMyLastFavoritePost())?.key).toBe(keyOf(2));
   });
 
+  it('keeps every favourite made at once, and every removal', async () => {
+    storePosts(6);
+    const feed = new FeedService();
+    await Promise.all([1, 2, 3, 4, 5, 6].map((i) => feed.makeThePostFavorite(keyOf(i))));
+    await Promise.all([2, 4].map((i) => feed.makeThePostUnFavorite(keyOf(i))));
+    const stored = env.backend.admin.getDocument('favorites', ada.uid)?.favorites as { feedKey: string }[];
+    expect(stored.map((e) => e.feedKey).sort()).toEqual([1, 3, 5, 6].map(keyOf));
+  });
+
   it('gives the newest favourite as none when it names a deleted post', async () => {
     storePosts(2);
     env.backend.admin.setDocument('favorites', ada.uid, favorites([keyOf(1), 1], [keyOf(2), 2]));
