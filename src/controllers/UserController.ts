@@ -156,7 +156,7 @@ export class UserController extends Controller {
     const member = this.currentMember;
     if (member) member.followers = [...(member.followers ?? []), uid];
     log('FOLLOWER ADDED');
-    await this.refreshAfterFollow();
+    await this.refreshAfterWrite();
     try {
       const followed = await this.userService.getUserByUid(uid);
       void new KeluAllNotificationsService()
@@ -178,7 +178,7 @@ export class UserController extends Controller {
     const member = this.currentMember;
     if (member) member.followers = (member.followers ?? []).filter((id) => id !== uid);
     log('FOLLOWER REMOVED');
-    await this.refreshAfterFollow();
+    await this.refreshAfterWrite();
     return true;
   }
 
@@ -217,12 +217,16 @@ export class UserController extends Controller {
     return this.memberLists[kind as MemberListKind]?.users ?? [];
   }
 
-  // The write is done: a failed re-read only leaves the local copy as it is.
-  private async refreshAfterFollow(): Promise<void> {
+  /**
+   * Reads the signed-in member again after one of its writes succeeded. The
+   * write stands whatever the re-read does: a failure is logged and the views
+   * keep (and redraw) the copy they hold.
+   */
+  async refreshAfterWrite(): Promise<void> {
     try {
       await this.refreshUserProfile();
     } catch (error) {
-      log('ERROR REFRESHING AFTER A FOLLOW ', error);
+      log('ERROR REFRESHING THE MEMBER ', error);
     }
     this.update();
   }
