@@ -88,7 +88,7 @@ export function UsersListScreen({ isMe, isFollowers, uids }: Props) {
               (list.failed ? (
                 <ListError onRetry={() => void list.loadMore()} />
               ) : (
-                <div className="kelu-users-list-footer" role="progressbar">
+                <div className="kelu-users-list-footer">
                   <IonSpinner name="crescent" />
                 </div>
               ))}
