@@ -75,7 +75,9 @@ test.describe('profiles', () => {
     await activity.scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/profile-activity.png' });
     await activity.getByRole('tab', { name: 'Posts' }).tap();
-    await top(page).locator('.kelu-profile-scroll').evaluate((element) => element.scrollTo(0, 0));
+    await top(page)
+      .locator('.kelu-profile-scroll')
+      .evaluate((element) => element.scrollTo(0, 0));
 
     // A current experience.
     await top(page).getByRole('button', { name: 'Ajouter une expérience' }).tap();
@@ -215,7 +217,9 @@ test.describe('profiles', () => {
     await page.screenshot({ path: 'test-results/profile-followers.png' });
 
     const toEnd = () =>
-      list.locator('.kelu-users-list-scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      list
+        .locator('.kelu-users-list-scroll')
+        .evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await toEnd();
     await expect(rows).toHaveCount(20);
     await toEnd();

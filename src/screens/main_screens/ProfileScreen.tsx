@@ -80,7 +80,7 @@ export function ProfileScreen() {
   ];
 
   return (
-    <div className="kelu-profile-page">
+    <div className="kelu-profile-page kelu-profile">
       <KeluPrimaryAppbar />
       <main className="kelu-profile-scroll">
         <ProfileHeader member={member} own />
