@@ -14,12 +14,12 @@ export class ReadCounter {
   private counts: ReadCounts = { requests: 0, documents: 0 };
 
   /** Counts one request that read these documents (a get of several ids reads each). */
-  countGet(documents: number): number {
-    return this.add(documents);
+  countGet(documents: number): void {
+    this.add(documents);
   }
 
-  countQuery(answered: number): number {
-    return this.add(Math.max(1, answered));
+  countQuery(answered: number): void {
+    this.add(Math.max(1, answered));
   }
 
   snapshot(): ReadCounts {
@@ -30,9 +30,8 @@ export class ReadCounter {
     this.counts = { requests: 0, documents: 0 };
   }
 
-  private add(documents: number): number {
+  private add(documents: number): void {
     this.counts.requests += 1;
     this.counts.documents += documents;
-    return documents;
   }
 }

@@ -143,7 +143,8 @@ function wellFormedOwnProfile({ before, after }: DocumentChange): boolean {
     if (!Array.isArray(followers) || !followers.every((id) => typeof id === 'string' && id !== ''))
       return false;
   }
-  if (unchanged(before, after, 'keluUserInfos')) return true;
+  // A registration taken up again sets the document anew, its details following in a second write.
+  if (unchanged(before, after, 'keluUserInfos') || !hasOwn(after, 'keluUserInfos')) return true;
   const was = before && isMap(before.keluUserInfos) ? before.keluUserInfos : {};
   const now = after.keluUserInfos;
   if (!isMap(now)) return false;

@@ -16,6 +16,7 @@ import { PrefKeys, Session } from '../services/Session';
 import { memberCache } from '../services/sharedCaches';
 import { UserService } from '../services/UserService';
 import { log } from '../utils/log';
+import { profilePictureChanged } from '../widgets/components/profilePicture';
 import { MemberList, memberListKind, type MemberListKind } from './MemberList';
 
 /** The signed-in member's state, shared by every screen. */
@@ -37,6 +38,7 @@ export class UserController extends Controller {
   /** Loads `currentMember` from the cached "currentUser"; a failure leaves it unchanged. */
   async setCurrentUser(): Promise<void> {
     const user = await new Session().getCurrentUser();
+    if (this.signal.aborted) return;
     this.currentMember = user;
     log('CURRENT USER === ', user);
     this.update();
@@ -44,18 +46,23 @@ export class UserController extends Controller {
 
   /**
    * Reads the signed-in member's document again and rewrites both the cache
-   * and `currentMember`. A document the reader rejects changes neither.
+   * and `currentMember`. A document the reader rejects changes neither, and
+   * neither does an answer that arrives after the controller was deleted (a
+   * sign-out in between must not write the signed-out member back).
    */
   async refreshUserProfile(): Promise<void> {
     const text = await this.userService.getUserProfile();
+    if (this.signal.aborted) return;
     const decoded: unknown = JSON.parse(text);
     if (!isMap(decoded)) throw new TypeError('The member document is not a map');
     KeluUser.fromJson(decoded);
     preferences()
       .setString(PrefKeys.currentUser, text)
       .catch((error: unknown) => log('ERROR STORING CURRENT USER ', error));
-    this.currentMember = await new Session().getCurrentUser();
-    if (this.currentMember.uid) memberCache.put(this.currentMember.uid, this.currentMember);
+    const member = await new Session().getCurrentUser();
+    if (this.signal.aborted) return;
+    this.currentMember = member;
+    if (member.uid) memberCache.put(member.uid, member);
     this.update();
   }
 
@@ -243,9 +250,12 @@ export class UserController extends Controller {
     return result;
   }
 
-  /** Uploads the member's new picture; false when the upload fails. */
-  uploadProfileImage(file: Blob): Promise<boolean> {
-    return this.userService.uploadProfileImage(file);
+  /** Uploads the member's new picture; false when the upload fails. Every view of it then shows the new one. */
+  async uploadProfileImage(file: Blob): Promise<boolean> {
+    const uploaded = await this.userService.uploadProfileImage(file);
+    const uid = preferences().getString(PrefKeys.token);
+    if (uploaded && uid !== null) profilePictureChanged(uid);
+    return uploaded;
   }
 
   /** Sends the signed-in member's account-deletion request with its reason; true when the operator took it. */

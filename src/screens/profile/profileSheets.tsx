@@ -12,11 +12,12 @@ import { specialities, statuts } from '../../services/constants';
 import { colors } from '../../theme/colors';
 import { tr, useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
+import { Loader } from '../../utils/widgets/Loader';
 import { asset } from '../../widgets/assets';
 import { KeluButtonComponent } from '../../widgets/components/KeluButtonComponent';
-import { closeRoute, openWaitIndicator } from '../../widgets/Profile/overlayHandles';
 import { carriesSpeciality } from '../../widgets/Profile/profileTexts';
 import '../../widgets/Profile/CareerSheet.css';
+import { closeRoute } from '../../widgets/Profile/overlayHandles';
 import './profilePages.css';
 
 const byPlainName = (a: string, b: string) => comparePlain(withoutAccents(a), withoutAccents(b));
@@ -40,16 +41,16 @@ export function citiesFor(countryCode: string): { names: string[]; ofCountry: bo
  */
 async function saveFromSheet(sheet: ReturnType<typeof useRoute>, write: () => Promise<boolean>) {
   const user = find(UserController);
-  const closeWait = openWaitIndicator();
+  const wait = Loader.showGlobalLoader();
   const written = await write();
   if (!written) {
-    closeWait();
+    wait.close();
     closeRoute(sheet);
     showToast(tr('postPublishedError'), { background: colors.strongRed });
     return;
   }
   await user.refreshAfterWrite();
-  closeWait();
+  wait.close();
   showToast(tr('miseAjourReussie'), { background: colors.green });
   closeRoute(sheet);
 }

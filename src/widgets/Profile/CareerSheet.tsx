@@ -7,13 +7,14 @@ import { useRoute } from '../../framework/RouteContext';
 import type { CareerFields } from '../../models/api/user/careerEntry';
 import { useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
+import { Loader } from '../../utils/widgets/Loader';
 import { Utils } from '../../utils/widgets/Utils';
 import { asset } from '../assets';
 import { KeluButtonComponent } from '../components/KeluButtonComponent';
 import { KeluForm } from '../components/KeluForm';
 import { KeluInputComponent } from '../components/KeluInputComponent';
 import { sameFields, type CareerKind } from './careerKinds';
-import { closeRoute, openWaitIndicator } from './overlayHandles';
+import { closeRoute } from './overlayHandles';
 import './CareerSheet.css';
 
 /** The earliest date a career entry may start on. */
@@ -85,11 +86,11 @@ export function CareerSheet({ kind, edited }: Props) {
       return;
     }
     closeRoute(route);
-    const closeWait = openWaitIndicator();
+    const wait = Loader.showGlobalLoader();
     const written = edited ? await kind.replace(user, edited.entry, entry) : await kind.add(user, entry);
     log('CAREER ENTRY SAVED ', written);
     if (written) await user.refreshAfterWrite();
-    closeWait();
+    wait.close();
   };
 
   return (
@@ -210,17 +211,17 @@ function showDeleteAlert(
 ): void {
   const remove = async (dialog: ReturnType<typeof useRoute>) => {
     closeRoute(dialog);
-    const closeWait = openWaitIndicator();
+    const wait = Loader.showGlobalLoader();
     const removed = await kind.remove(user, edited.index, edited.entry);
     log('CAREER ENTRY DELETED ', removed);
     if (removed) {
       await user.refreshAfterWrite();
-      closeWait();
+      wait.close();
       closeRoute(sheet);
       Utils.showSnackbar('operationReussie', 'success');
     } else {
       Utils.showSnackbar('echecDeLoperation', 'error');
-      closeWait();
+      wait.close();
       closeRoute(sheet);
     }
   };

@@ -9,10 +9,10 @@ import { UserService } from '../../services/UserService';
 import { colors } from '../../theme/colors';
 import { tr, useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
+import { Loader } from '../../utils/widgets/Loader';
 import { asset } from '../assets';
 import { KeluProfileImageComponent } from '../components/KeluProfileImageComponent';
 import { isSignedInMember, KeluFollowButton } from './KeluFollowButton';
-import { openWaitIndicator } from './overlayHandles';
 import './KeluAbonneeComponent.css';
 
 /** A reactor of a post: picture with the like mark, name, status and follow button; a tap opens the profile. */
@@ -38,13 +38,13 @@ export function KeluAbonneeComponent({ memberId }: { memberId: string }) {
   const me = isSignedInMember(memberId, state.user);
 
   const open = async () => {
-    const closeWait = openWaitIndicator();
+    const wait = Loader.showGlobalLoader();
     try {
       const found = await state.service.getUserByUid(memberId);
-      closeWait();
+      wait.close();
       await pushUserProfileScreen(found);
     } catch (error) {
-      closeWait();
+      wait.close();
       showToast(tr('userNotFound'), { background: colors.strongRed });
       log('error showimg user ', error);
     }
