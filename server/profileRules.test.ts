@@ -66,6 +66,12 @@ describe("access rules of a member's profile and follows", () => {
       'refused',
       (db: Documents) => own(db).update({ 'keluUserInfos.workAt': [{ ...entry, isCurrent: 'yes' }] }),
     ],
+    [
+      'sets its document anew without details (a registration taken up again)',
+      'allowed',
+      (db: Documents) =>
+        own(db).set({ fullname: 'Ada', uid: me.uid, active: true, followers: [], followings: [] }),
+    ],
     ['replaces its details by a text', 'refused', (db: Documents) => own(db).update({ keluUserInfos: '' })],
     [
       "sets another member's city",
