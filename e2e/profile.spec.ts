@@ -150,6 +150,7 @@ test.describe('profiles', () => {
     await expect(page.locator('.kelu-home')).toBeVisible();
     await openOwnProfile(page);
     await expect(top(page).locator('.kelu-profile-speciality')).toHaveText('Neurologie');
+    await expect(card(page, 'bio')).toContainText('Cardiologue et enseignante à Cotonou.');
     await expect(card(page, 'experiences')).toContainText('Clinique Saint-Luc');
     await expect(card(page, 'studies')).toContainText('Faculté de médecine de Dakar');
 
