@@ -1,5 +1,6 @@
+import { AuthController } from '../../controllers/AuthController';
 import { UserController } from '../../controllers/UserController';
-import { find, navigation } from '../../framework';
+import { find, navigation, put } from '../../framework';
 import { useBound, useScreenState } from '../../framework/hooks';
 import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
 import { experienceKind, studyKind } from '../../widgets/Profile/careerKinds';
@@ -9,7 +10,11 @@ import './profilePages.css';
 
 /** The page where the signed-in member changes the details of their profile. */
 export function UpdateProfileScreen() {
-  const state = useScreenState(() => ({ user: find(UserController) }));
+  const state = useScreenState(() => ({
+    user: find(UserController),
+    // The own profile below registered it for the career sheets' fields; this keeps it when opened alone.
+    auth: put(new AuthController()),
+  }));
   const member = useBound(state.user).currentMember;
   const infos = member?.keluUserInfos;
 

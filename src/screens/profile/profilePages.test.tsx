@@ -153,6 +153,46 @@ describe('the profile editing sheets', () => {
   });
 });
 
+describe('the career sheets', () => {
+  const current = { label: 'CNHU', startAt: '2015-09-01', endAt: '', isCurrent: true };
+  const dateBoxes = () => [...sheet().querySelectorAll('.kelu-date-tile')].map((box) => box.textContent);
+
+  it('"until now" shows today in the end box, and unticking brings back the end shown before', async () => {
+    await show(<ProfileScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter une expérience' }));
+    fireEvent.change(screen.getByTestId('career-end'), { target: { value: '2020-02-02' } });
+    const box = within(sheet()).getByRole('checkbox');
+    fireEvent.click(box);
+    expect(dateBoxes()[1]).toBe("à aujourd'hui");
+    fireEvent.click(box);
+    expect(dateBoxes()[1]).toBe('2020-02-02');
+  });
+
+  it('an edit sheet saved unchanged closes without a write; unticking a current entry shows its start as end', async () => {
+    await show(<UpdateProfileScreen />, details({ workAt: [current] }));
+    const save = vi.spyOn(user, 'updateExperience');
+    fireEvent.click(editIcon('experiences'));
+    expect(within(sheet()).getByRole('textbox')).toHaveValue('CNHU');
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Sauvegarder' }));
+    expect(document.querySelector('.kelu-sheet-frame')).toBeNull();
+    expect(save).not.toHaveBeenCalled();
+
+    fireEvent.click(editIcon('experiences'));
+    fireEvent.click(within(sheet()).getByRole('checkbox'));
+    expect(dateBoxes()).toEqual(['2015-09-01', '2015-09-01']);
+  });
+
+  it('an entry stored without a start offers no end date until a start is picked', async () => {
+    await show(<UpdateProfileScreen />, details({ workAt: [{ label: 'CNHU', endAt: '2016-01-01' }] }));
+    fireEvent.click(editIcon('experiences'));
+    expect(dateBoxes()[0]).toBe('');
+    expect(screen.getByTestId('career-end')).toBeDisabled();
+    fireEvent.change(screen.getByTestId('career-start'), { target: { value: '2010-01-01' } });
+    expect(screen.getByTestId('career-end')).toBeEnabled();
+    expect(screen.getByTestId('career-end')).toHaveAttribute('min', '2010-01-01');
+  });
+});
+
 describe('the own profile page', () => {
   it('keeps the cached member when its re-read fails, and says "aucuneDonnee" without post or favourite', async () => {
     let refresh: ReturnType<typeof vi.spyOn> | null = null;
