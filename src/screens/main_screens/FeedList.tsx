@@ -44,6 +44,7 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
   const [refreshing, setRefreshing] = useState(false);
   const paging = useRef(false);
   const pullStart = useRef<number | null>(null);
+  const [dragging, setDragging] = useState(false);
 
   useEffect(() => {
     let alive = true;
@@ -97,6 +98,7 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
   // Pull to refresh: a drag down from the top of the list (touch or mouse).
   const startPull = (y: number) => {
     pullStart.current = (scroller.current?.scrollTop ?? 1) <= 0 && !refreshing ? y : null;
+    setDragging(pullStart.current !== null);
   };
   const movePull = (y: number) => {
     if (pullStart.current === null) return;
@@ -110,6 +112,7 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
       onRefresh();
     }
     pullStart.current = null;
+    setDragging(false);
     setPull(0);
   };
 
@@ -179,7 +182,7 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
   return (
     <div
       ref={scroller}
-      className="kelu-feed-list"
+      className={`kelu-feed-list ${dragging ? 'pulling' : ''}`}
       onScroll={onScroll}
       onTouchStart={(event) => startPull(event.touches[0].clientY)}
       onTouchMove={(event) => movePull(event.touches[0].clientY)}

@@ -25,6 +25,7 @@ beforeEach(async () => {
   clearSharedCaches();
   registry.deleteAll();
   navigation.reset();
+  navigation.start(<main />);
   me = await createMember(backend, 'Awa Diallo');
   me.act();
 });
