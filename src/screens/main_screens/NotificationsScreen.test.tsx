@@ -131,6 +131,19 @@ describe('NotificationsScreen', () => {
     expect(vi.getTimerCount()).toBe(before);
   });
 
+  it('reads the list again at each opening under the same home screen, without showing the rows of the one before', async () => {
+    storeFor(ada, [stored('first', 2)]);
+    const first = open(ada);
+    await waitFor(() => expect(rows(first.container)).toHaveLength(1));
+    first.unmount();
+    act(() => navigation.reset());
+    storeFor(ada, [stored('first', 2), stored('second', 1)]);
+    // The registered controller stays with its home screen: the next opening gets it back.
+    const { container } = render(<NavigatorHost initial={<NotificationsScreen />} />);
+    expect(rows(container)).toHaveLength(0);
+    await waitFor(() => expect(rows(container).map((row) => row.dataset.key)).toEqual(['second', 'first']));
+  });
+
   it('shows the empty state to a member without notifications, and rows without a date for stamps it cannot read', async () => {
     const empty = open(ada);
     await empty.findByText('Aucune notification pour le moment');

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import { NotificationsController } from '../../controllers/NotificationsController';
 import { put } from '../../framework';
-import { useOnMount, useScreenState } from '../../framework/hooks';
+import { useScreenState } from '../../framework/hooks';
 import { log } from '../../utils/log';
 import { KeluBottomNavigationBar } from '../../widgets/KeluBottomNavigationBar';
 import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
@@ -13,13 +13,12 @@ const NotificationsList = lazy(() => import('./NotificationsList'));
 
 /** The notifications tab (home tab 3): the signed-in member's notifications, newest first. */
 export function NotificationsScreen() {
-  // While the same home screen stays, each opening gets the registered controller back.
-  const state = useScreenState(() => ({ controller: put(new NotificationsController()) }));
-  // Each opening reads the whole list again.
-  useOnMount(() => {
-    state.controller
-      .getMyNotifications()
-      .catch((error: unknown) => log('ERROR LOADING THE NOTIFICATIONS ', error));
+  // While the same home screen stays, each opening gets the registered controller back and reads
+  // the whole list again: the rows of an earlier opening are gone before the first frame.
+  const state = useScreenState(() => {
+    const controller = put(new NotificationsController());
+    controller.getMyNotifications().catch((error: unknown) => log('ERROR LOADING THE NOTIFICATIONS ', error));
+    return { controller };
   });
   return (
     <div className="kelu-tab-screen kelu-notifications">
