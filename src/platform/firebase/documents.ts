@@ -7,6 +7,7 @@ import {
   getDoc,
   getDocs,
   increment,
+  initializeFirestore,
   limit,
   limitToLast,
   orderBy,
@@ -24,6 +25,7 @@ import {
   type QueryConstraint,
   type Transaction as NativeTransaction,
 } from 'firebase/firestore';
+import type { FirebaseApp } from 'firebase/app';
 import {
   DocumentStoreError,
   FieldValue,
@@ -242,6 +244,11 @@ class FirestoreTransaction implements Transaction {
     this.native.delete(nativeReference(ref));
     return this;
   }
+}
+
+/** The app's Firestore: an undefined value is left out of the written data, as JSON would. */
+export function createFirestore(app: FirebaseApp): Firestore {
+  return initializeFirestore(app, { ignoreUndefinedProperties: true });
 }
 
 /** The documents port over Cloud Firestore. */
