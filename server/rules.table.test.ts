@@ -13,7 +13,7 @@ import {
   productionRules,
   rulesEnvironment,
   seedDocuments,
-} from '../src/platform/firebase/emulatorTesting';
+} from '../src/test/firebaseEmulators';
 import { startTestBackend, type TestBackend } from './testing';
 
 /** "me" and "other" are active members; "newcomer" signed up and waits for the operator's validation. */

@@ -114,6 +114,13 @@ function startServer(name, command, args, ready, options) {
   });
   closeSync(out);
   const stop = () => stopGroup(child);
+  const kill = () => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  };
   const started = Date.now();
   return new Promise((done, fail) => {
     let exited = null;
@@ -126,7 +133,7 @@ function startServer(name, command, args, ready, options) {
         (Date.now() - started > START_TIMEOUT_MS ? `no answer within ${START_TIMEOUT_MS / 1000} s` : null);
       if (ready.test(output)) {
         clearInterval(poll);
-        done({ stop, log });
+        done({ stop, kill, log });
       } else if (problem) {
         clearInterval(poll);
         stop().then(() =>
@@ -215,6 +222,12 @@ export async function startEmulators(
     await stop();
     return { env: {}, missing: failure.reason.message, stop: async () => {} };
   }
+  // An interrupted test command takes its emulators with it.
+  const interrupted = (signal) => {
+    for (const server of started) server.kill();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.once('SIGINT', interrupted).once('SIGTERM', interrupted);
   const [store, auth] = started;
   return { env: { KELU_FIRESTORE_EMULATOR_HOST: store.host, KELU_AUTH_EMULATOR_HOST: auth.host }, stop };
 }

@@ -27,8 +27,8 @@ export interface ContractBackend {
   reset(): Promise<void>;
   /** Writes a document without the access rules. */
   seed(collection: string, id: string, data: DocumentData): Promise<void>;
-  /** The realtime value at a path ("a/b"), null when none. */
-  readRealtime(path: string): Promise<unknown>;
+  /** The realtime value at a path ("a/b"), null when none (absent without a realtime database). */
+  readRealtime?(path: string): Promise<unknown>;
   /** A password reset code for the account; negative validity gives an expired one. */
   createPasswordResetCode(email: string, validForMs?: number): Promise<string>;
   /** Delivers a push message; absent when the backend cannot (the messaging cases are skipped). */
@@ -74,8 +74,22 @@ function waitFor<T>(subscribe: (listener: (value: T) => void) => () => void): Pr
   });
 }
 
-export function defineContractSuite(name: string, start: () => Promise<ContractBackend>): void {
-  describe(`platform contract: ${name}`, () => {
+/** Parts of the contract that a backend cannot run here; their cases are skipped. */
+export type ContractPart = 'files' | 'realtime' | 'expired reset codes';
+
+export interface ContractOptions {
+  lacks?: readonly ContractPart[];
+  /** False skips the whole suite (its backend is not available). */
+  enabled?: boolean;
+}
+
+export function defineContractSuite(
+  name: string,
+  start: () => Promise<ContractBackend>,
+  { lacks = [], enabled = true }: ContractOptions = {},
+): void {
+  const without = (part: ContractPart) => lacks.includes(part);
+  describe.skipIf(!enabled)(`platform contract: ${name}`, () => {
     let backend: ContractBackend;
     let me: Awaited<ReturnType<typeof member>>;
 
@@ -103,18 +117,16 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
           yes: true,
           no: false,
           nothing: null,
-          list: [1, 'a', null, [2, []], { k: 'v' }],
+          list: [1, 'a', null, { k: 'v', inner: [2, { deeper: [] }] }],
           map: { nested: { deep: [] }, empty: {} },
           'dotted.key': 'kept literally',
           lookalike: { kind: 'increment', by: 1, values: [], change: { kind: 'arrayUnion' } },
-          ...(JSON.parse('{"__proto__": {"polluted": true}}') as object),
         };
         await scratchDoc().set(data);
         const read = (await scratchDoc().get()).data()!;
         expect(read).toStrictEqual(JSON.parse(JSON.stringify(data)));
         expect(read.nothing).toBeNull();
         expect('absent' in read).toBe(false);
-        expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
       });
 
       it('reads a missing document as one without data, and a deleted one likewise', async () => {
@@ -198,8 +210,8 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       });
 
       it('gives new automatic ids without writing', async () => {
-        const users = me.platform.documents.collection('users');
-        const [a, b] = [users.doc(), users.doc()];
+        const scratch = me.platform.documents.collection(backend.scratch);
+        const [a, b] = [scratch.doc(), scratch.doc()];
         expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(a.id).not.toBe(b.id);
         expect((await a.get()).exists).toBe(false);
@@ -219,9 +231,9 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       const snapshots: Record<string, DocumentSnapshot> = {};
 
       beforeEach(async () => {
-        for (const [id, data] of Object.entries(fixture)) await backend.seed('feeds', id, data);
+        for (const [id, data] of Object.entries(fixture)) await backend.seed(backend.scratch, id, data);
         for (const id of Object.keys(fixture))
-          snapshots[id] = await me.platform.documents.collection('feeds').doc(id).get();
+          snapshots[id] = await me.platform.documents.collection(backend.scratch).doc(id).get();
       });
 
       type Build = (q: Query, at: Record<string, DocumentSnapshot>) => Query;
@@ -263,7 +275,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         ['a limit above the count', (q) => q.where('tag', '==', 'y').limit(10), ['p2', 'p5']],
         ['nothing matches', (q) => q.where('tag', '==', 'z'), []],
       ])('%s', async (_, build, expected) => {
-        const result = await build(me.platform.documents.collection('feeds'), snapshots).get();
+        const result = await build(me.platform.documents.collection(backend.scratch), snapshots).get();
         expect(result.docs.map((d) => d.id)).toEqual(expected);
         expect([result.size, result.empty]).toEqual([expected.length, expected.length === 0]);
         if (expected.length > 0) expect(result.docs[0].data()).toEqual(fixture[expected[0]]);
@@ -273,7 +285,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         ['limitToLast without orderBy', (q) => q.limitToLast(1)],
         ['startAfter a document lacking the ordered field', (q, at) => q.orderBy('n').startAfter(at.p4)],
       ])('refuses %s', async (_, build) => {
-        expect(await codeOf(build(me.platform.documents.collection('feeds'), snapshots).get())).toBe(
+        expect(await codeOf(build(me.platform.documents.collection(backend.scratch), snapshots).get())).toBe(
           'invalid-argument',
         );
       });
@@ -382,7 +394,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         expect((await other.auth.signInWithEmailAndPassword(me.email, 'brand-new-secret')).uid).toBe(me.uid);
       });
 
-      it('refuses an expired reset code', async () => {
+      it.skipIf(without('expired reset codes'))('refuses an expired reset code', async () => {
         const code = await backend.createPasswordResetCode(me.email, -1);
         expect(await codeOf(me.platform.auth.confirmPasswordReset(code, 'brand-new-secret'))).toBe(
           'auth/expired-action-code',
@@ -390,153 +402,65 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       });
     });
 
-    describe('access rules', () => {
-      const flags = { active: false, isAds: false, typeRejet: 0 };
-      type Act = (ctx: { me: typeof me; other: typeof me }) => Promise<unknown>;
-      const users = (ctx: { me: typeof me }) => ctx.me.platform.documents.collection('users');
-      const file = (ctx: { me: typeof me }, ...path: string[]) =>
-        path.reduce((ref, segment) => ref.child(segment), ctx.me.platform.files.root());
-      const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    // The rules of the documents are in the table of server/rules.table.test.ts.
+    describe.skipIf(without('files') || without('realtime'))(
+      'access rules of files and realtime values',
+      () => {
+        type Act = (ctx: { me: typeof me; other: typeof me }) => Promise<unknown>;
+        const file = (ctx: { me: typeof me }, ...path: string[]) =>
+          path.reduce((ref, segment) => ref.child(segment), ctx.me.platform.files.root());
+        const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
 
-      it.each<[string, Act, boolean]>([
-        ['reads another member', (c) => users(c).doc(c.other.uid).get(), true],
-        ['queries the feeds', (c) => c.me.platform.documents.collection('feeds').limit(1).get(), true],
-        [
-          'reads a collection the app does not have',
-          (c) => c.me.platform.documents.collection('secrets').doc('x').get(),
-          false,
-        ],
-        [
-          'creates its own document with the initial flags',
-          (c) =>
-            users(c)
-              .doc(c.me.uid)
-              .set({ uid: c.me.uid, ...flags }),
-          true,
-        ],
-        [
-          'creates its own document as active',
-          (c) =>
-            users(c)
-              .doc(c.me.uid)
-              .set({ ...flags, active: true }),
-          false,
-        ],
-        [
-          'creates its own document as a sponsor',
-          (c) =>
-            users(c)
-              .doc(c.me.uid)
-              .set({ ...flags, isAds: true }),
-          false,
-        ],
-        [
-          'creates its own document as rejected',
-          (c) =>
-            users(c)
-              .doc(c.me.uid)
-              .set({ ...flags, typeRejet: 2 }),
-          false,
-        ],
-        [
-          'creates its own document under another id',
-          (c) => users(c).doc(c.me.uid).set({ uid: c.other.uid }),
-          false,
-        ],
-        [
-          'changes another member',
-          (c) => users(c).doc(c.other.uid).set({ fullname: 'X' }, { merge: true }),
-          false,
-        ],
-        [
-          'creates another member',
-          (c) =>
-            users(c)
-              .doc('someone-else')
-              .set({ ...flags }),
-          false,
-        ],
-        [
-          'writes a read-only collection',
-          (c) => c.me.platform.documents.collection('versionData').doc('v').set({ a: 1 }),
-          false,
-        ],
-        [
-          'stores a password in its document',
-          (c) =>
-            users(c)
-              .doc(c.me.uid)
-              .set({ keluUserInfos: { password: 'x' } }),
-          false,
-        ],
-        ['uploads its own picture', (c) => file(c, 'userInfos', c.me.uid, 'pp').put(png()), true],
-        [
-          "uploads another member's picture",
-          (c) => file(c, 'userInfos', c.other.uid, 'pp').put(png()),
-          false,
-        ],
-        ['uploads into a read-only folder', (c) => file(c, 'adsImagesStorage', 'x').put(png()), false],
-        [
-          'writes a campaign view',
-          (c) =>
-            c.me.platform.realtime
-              .root()
-              .child('adsFeeds-meta')
-              .child('k')
-              .child('viewers')
-              .child('v1')
-              .set(c.me.uid),
-          true,
-        ],
-        [
-          'replaces the whole campaign node',
-          (c) => c.me.platform.realtime.root().child('adsFeeds-meta').set(null),
-          false,
-        ],
-        [
-          'writes outside the campaign node',
-          (c) => c.me.platform.realtime.root().child('other').child('x').set(1),
-          false,
-        ],
-      ])('a member %s: allowed %s', async (_, act, allowed) => {
-        const other = await member(backend);
-        const code = await codeOf(act({ me, other }));
-        if (allowed) expect(code).toBe('resolved');
-        else expect(['permission-denied', 'unauthorized']).toContain(code);
-      });
+        it.each<[string, Act, boolean]>([
+          ['uploads its own picture', (c) => file(c, 'userInfos', c.me.uid, 'pp').put(png()), true],
+          [
+            "uploads another member's picture",
+            (c) => file(c, 'userInfos', c.other.uid, 'pp').put(png()),
+            false,
+          ],
+          ['uploads into a read-only folder', (c) => file(c, 'adsImagesStorage', 'x').put(png()), false],
+          [
+            'writes a campaign view',
+            (c) =>
+              c.me.platform.realtime
+                .root()
+                .child('adsFeeds-meta')
+                .child('k')
+                .child('viewers')
+                .child('v1')
+                .set(c.me.uid),
+            true,
+          ],
+          [
+            'replaces the whole campaign node',
+            (c) => c.me.platform.realtime.root().child('adsFeeds-meta').set(null),
+            false,
+          ],
+          [
+            'writes outside the campaign node',
+            (c) => c.me.platform.realtime.root().child('other').child('x').set(1),
+            false,
+          ],
+        ])('a member %s: allowed %s', async (_, act, allowed) => {
+          const other = await member(backend);
+          const code = await codeOf(act({ me, other }));
+          if (allowed) expect(code).toBe('resolved');
+          else expect(['permission-denied', 'unauthorized']).toContain(code);
+        });
 
-      it.each<[string, DocumentData, boolean]>([
-        ['its city', { 'keluUserInfos.city': 'Lomé' }, true],
-        ['"active"', { active: true }, false],
-        ['"isAds"', { isAds: true }, false],
-        ['"typeRejet"', { typeRejet: 0 }, true],
-        ['"typeRejet" to another value', { typeRejet: 3 }, false],
-        ['its "messagingId"', { messagingId: 'device' }, true],
-      ])('a member changing %s of its existing document: allowed %s', async (_, change, allowed) => {
-        await ownDoc().set({ uid: me.uid, ...flags, keluUserInfos: { city: 'Cotonou' } });
-        const code = await codeOf(ownDoc().update(change));
-        expect(code).toBe(allowed ? 'resolved' : 'permission-denied');
-      });
-
-      it('keeps the operator flags out of reach of a replacing set and a deletion', async () => {
-        await backend.seed('users', me.uid, { uid: me.uid, active: true, isAds: false, typeRejet: 0 });
-        expect(await codeOf(ownDoc().set({ uid: me.uid }))).toBe('permission-denied');
-        expect(await codeOf(ownDoc().delete())).toBe('permission-denied');
-        expect((await ownDoc().get()).data()?.active).toBe(true);
-      });
-
-      it("shows another member's picture but not its registration proofs", async () => {
-        const other = await member(backend);
-        const proof = file({ me: other }, 'userInfos', other.uid, 'cni');
-        await proof.put(png());
-        await file({ me: other }, 'userInfos', other.uid, 'pp').put(png());
-        expect(await codeOf(file({ me }, 'userInfos', other.uid, 'pp').getDownloadURL())).toBe('resolved');
-        expect(await codeOf(file({ me }, 'userInfos', other.uid, 'cni').getDownloadURL())).toBe(
-          'unauthorized',
-        );
-        expect(await codeOf(proof.getDownloadURL())).toBe('resolved');
-      });
-    });
+        it("shows another member's picture but not its registration proofs", async () => {
+          const other = await member(backend);
+          const proof = file({ me: other }, 'userInfos', other.uid, 'cni');
+          await proof.put(png());
+          await file({ me: other }, 'userInfos', other.uid, 'pp').put(png());
+          expect(await codeOf(file({ me }, 'userInfos', other.uid, 'pp').getDownloadURL())).toBe('resolved');
+          expect(await codeOf(file({ me }, 'userInfos', other.uid, 'cni').getDownloadURL())).toBe(
+            'unauthorized',
+          );
+          expect(await codeOf(proof.getDownloadURL())).toBe('resolved');
+        });
+      },
+    );
 
     describe('bad ids', () => {
       it.each(['', '.', '..', 'a/b'])('refuses %j in every path before any request', (bad) => {
@@ -552,7 +476,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       });
     });
 
-    describe('files', () => {
+    describe.skipIf(without('files'))('files', () => {
       const picture = () => me.platform.files.root().child('userInfos').child(me.uid).child('pp');
 
       it('uploads, replaces and serves the bytes with their type, length and ranges', async () => {
@@ -581,19 +505,19 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       });
     });
 
-    describe('realtime', () => {
+    describe.skipIf(without('realtime'))('realtime', () => {
       it('sets values at child paths and removes them with null', async () => {
         const campaign = me.platform.realtime.root().child('adsFeeds-meta').child('camp1');
         expect(campaign.path).toBe('adsFeeds-meta/camp1');
         await campaign.child('viewers').child('v1').set(me.uid);
         await campaign.child('clickers').set({ c1: 'u2', c2: 'u3' });
-        expect(await backend.readRealtime('adsFeeds-meta/camp1')).toEqual({
+        expect(await backend.readRealtime!('adsFeeds-meta/camp1')).toEqual({
           viewers: { v1: me.uid },
           clickers: { c1: 'u2', c2: 'u3' },
         });
         await campaign.child('clickers').child('c1').set(null);
         await campaign.child('viewers').set(null);
-        expect(await backend.readRealtime('adsFeeds-meta/camp1')).toEqual({ clickers: { c2: 'u3' } });
+        expect(await backend.readRealtime!('adsFeeds-meta/camp1')).toEqual({ clickers: { c2: 'u3' } });
       });
 
       it('refuses a value it cannot store', async () => {

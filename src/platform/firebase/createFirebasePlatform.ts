@@ -2,13 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
+import { initializeFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import type { FirebasePlatformOptions } from '../../settings';
 import type { LocalNotifications, Messaging } from '../messaging';
 import type { Platform } from '../Platform';
 import { localStorageBacking, type PreferencesBacking } from '../preferences';
 import { firebaseAuth } from './auth';
-import { createFirestore, firestoreDocuments } from './documents';
+import { firestoreDocuments } from './documents';
 import { firebaseFiles } from './files';
 import { firebaseRealtime } from './realtime';
 
@@ -55,7 +56,8 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
   // Only e-mail and password sign-in is used, so no pop-up or redirect resolver is loaded (the phone's
   // web view cannot host one).
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-  const firestore = createFirestore(app);
+  // An undefined value is left out of the written data, as JSON would.
+  const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
   const device = Capacitor.isNativePlatform() ? await phoneParts() : await browserParts(app);
 
   return {

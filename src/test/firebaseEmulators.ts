@@ -6,9 +6,14 @@
 import { readFileSync } from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
-import type { DocumentData } from '../documents';
-import { createFirestore } from './documents';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  setLogLevel,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+import type { DocumentData } from '../platform/documents';
 
 export const firestoreEmulator = process.env.KELU_FIRESTORE_EMULATOR_HOST;
 export const authEmulator = process.env.KELU_AUTH_EMULATOR_HOST;
@@ -23,7 +28,7 @@ function hostAndPort(address: string): { host: string; port: number } {
 
 /** The production rules, read from the repository's root. */
 export function productionRules(): string {
-  return readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8');
+  return readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
 }
 
 /** The production rules with one more collection that any signed-in account reads and writes. */
@@ -58,7 +63,10 @@ let apps = 0;
 
 /** A Firestore of the app's own configuration over the emulator, for a project. */
 export function emulatorApp(projectId: string): FirebaseApp {
-  return initializeApp({ projectId, apiKey: 'emulator-key', appId: '1:1:web:1' }, `emulator-${++apps}`);
+  return initializeApp(
+    { projectId, apiKey: 'emulator-key', appId: '1:1:web:1', storageBucket: `${projectId}.appspot.com` },
+    `emulator-${++apps}`,
+  );
 }
 
 /** A Firestore over the emulator whose requests carry the ID token of that member (no sign-in). */
@@ -67,7 +75,8 @@ export function firestoreAs(
   uid: string,
 ): { firestore: Firestore; close(): Promise<void> } {
   const app = emulatorApp(projectId);
-  const firestore = createFirestore(app);
+  // Firestore's own settings: an undefined value is refused, as the local store refuses it.
+  const firestore = getFirestore(app);
   const { host, port } = hostAndPort(firestoreEmulator!);
   connectFirestoreEmulator(firestore, host, port, { mockUserToken: { sub: uid, user_id: uid } });
   return {
