@@ -12,10 +12,11 @@ import { Accounts } from './accounts';
 import { loadSettings, type ServerSettings } from './config';
 import { clearAll, isEmpty, openDatabase, type Db } from './db';
 import { loadDemoData } from './demo';
-import { DocumentStore, checkSegment } from './documents';
+import { DocumentStore, checkQuery, checkSegment } from './documents';
 import { endpointModules } from './endpoints';
 import { StoreError } from './errors';
 import { checkFilePath, FileStore } from './files';
+import { loadIndexes, requireIndex, type CompositeIndex } from './indexes';
 import { bearerToken, readJson, sendError, sendHtml, sendJson } from './http';
 import { Members } from './members';
 import { checkPushMessage, Messaging, type PushKind, type PushTarget } from './messaging';
@@ -28,6 +29,7 @@ import {
   canWriteDocument,
   canWriteFile,
   canWriteRealtime,
+  SCRATCH_COLLECTION,
   type Caller,
 } from './rules';
 import { isMap } from './values';
@@ -55,6 +57,8 @@ export interface BackendContext {
   readonly files: FileStore;
   readonly realtime: RealtimeStore;
   readonly messaging: Messaging;
+  /** The project's composite indexes, which queries are held to. */
+  readonly indexes: readonly CompositeIndex[];
   /** The backend's own address, known once it listens. */
   readonly baseUrl: string;
 }
@@ -108,6 +112,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     files: new FileStore(db, filesDir, settings.uploadLimitBytes),
     realtime: new RealtimeStore(db),
     messaging: new Messaging(db, documents),
+    indexes: loadIndexes(),
     baseUrl: '',
   };
   const api = new OperatorApi(settings.apiKey);
@@ -285,9 +290,13 @@ async function handleDocuments(req: IncomingMessage, path: string, caller: Calle
         }),
       };
     }
-    case '/db/query':
-      if (isMap(body.query)) readable(body.query.collection);
+    case '/db/query': {
+      const query = checkQuery(body.query);
+      readable(query.collection);
+      // The contract tests' own collection is not the app's: it needs no index.
+      if (!(context.testMode && query.collection === SCRATCH_COLLECTION)) requireIndex(query, context.indexes);
       return { docs: documents.query(body.query) };
+    }
     case '/db/commit':
       documents.commit(body.writes, body.preconditions, (change) => {
         if (!canWriteDocument(caller, change, { testMode: context.testMode })) {
