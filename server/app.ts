@@ -294,7 +294,8 @@ async function handleDocuments(req: IncomingMessage, path: string, caller: Calle
       const query = checkQuery(body.query);
       readable(query.collection);
       // The contract tests' own collection is not the app's: it needs no index.
-      if (!(context.testMode && query.collection === SCRATCH_COLLECTION)) requireIndex(query, context.indexes);
+      if (!(context.testMode && query.collection === SCRATCH_COLLECTION))
+        requireIndex(query, context.indexes);
       return { docs: documents.query(body.query) };
     }
     case '/db/commit':
