@@ -96,7 +96,11 @@ describe('the local backend holds queries to the declared indexes', () => {
   beforeAll(async () => {
     backend = await startTestBackend();
     const platform = backend.platform();
-    await platform.auth.createUserWithEmailAndPassword('22990000001@indexes.test', 'secret-123');
+    const { uid } = await platform.auth.createUserWithEmailAndPassword(
+      '22990000001@indexes.test',
+      'secret-123',
+    );
+    backend.admin.setDocument('users', uid, { uid, active: true });
     feeds = platform.documents.collection('feeds');
     library = platform.documents.collection('library');
   });

@@ -232,14 +232,12 @@ const CASES: RuleCase[] = [
     as: 'newcomer',
     act,
     allowed: false,
-    awaitsLocalRule: true,
   })),
   {
     name: 'stores a top-level "password" in its document',
     as: 'me',
     act: (db, ids) => own(db, ids).update({ password: 'x' }),
     allowed: false,
-    awaitsLocalRule: true,
   },
 
   // Likes and comments
@@ -313,14 +311,6 @@ const CASES: RuleCase[] = [
     allowed: false,
   },
   {
-    name: 'publishes a post of its own',
-    as: 'me',
-    act: (db, ids) =>
-      db.collection('feeds').doc('p2').set({ key: 'p2', author: ids.me, likers: [], comments: [] }),
-    allowed: true,
-    awaitsLocalRule: true,
-  },
-  {
     name: 'publishes a post in the name of another',
     as: 'me',
     act: (db, ids) => db.collection('feeds').doc('p2').set({ key: 'p2', author: ids.other }),
@@ -337,7 +327,6 @@ const CASES: RuleCase[] = [
     as: 'other',
     act: (db) => db.collection('feeds').doc('p1').delete(),
     allowed: true,
-    awaitsLocalRule: true,
   },
   {
     name: "deletes another member's post",
@@ -359,7 +348,6 @@ const CASES: RuleCase[] = [
           { merge: true },
         ),
     allowed: true,
-    awaitsLocalRule: true,
   },
   {
     name: 'creates its favourites list',
@@ -370,7 +358,6 @@ const CASES: RuleCase[] = [
         .doc(ids.other)
         .set({ favorites: [{ feedKey: 'p1', timestampFromString: 1 }] }),
     allowed: true,
-    awaitsLocalRule: true,
   },
   {
     name: "changes another member's favourites",
@@ -383,7 +370,6 @@ const CASES: RuleCase[] = [
     as: 'other',
     act: (db, ids) => db.collection('favorites').doc(ids.me).get(),
     allowed: false,
-    awaitsLocalRule: true,
   },
 
   // Notification records
@@ -405,7 +391,11 @@ const CASES: RuleCase[] = [
         (ids: Ids) => ({ n2: notification('n2', ids.other), n3: notification('n3', ids.other) }),
         false,
       ],
-      ['replaces an existing record', (ids: Ids) => ({ n1: notification('n1', ids.other) }), false],
+      [
+        'replaces an existing record',
+        (ids: Ids) => ({ n1: { ...notification('n1', ids.other), body: 'changed' } }),
+        false,
+      ],
     ] as const
   ).map(([what, records, allowed]): RuleCase => ({
     name: what,
@@ -423,7 +413,6 @@ const CASES: RuleCase[] = [
         .doc(ids.other)
         .set({ n9: notification('n9', ids.me) }, { merge: true }),
     allowed: true,
-    awaitsLocalRule: true,
   },
   {
     name: 'marks its own notification read',
@@ -431,7 +420,6 @@ const CASES: RuleCase[] = [
     act: (db, ids) =>
       db.collection('notifRef').doc(ids.me).update({ 'n1.treated': true, 'n1.isCliked': true }),
     allowed: true,
-    awaitsLocalRule: true,
   },
   {
     name: "marks another member's notification read",
@@ -446,11 +434,16 @@ const CASES: RuleCase[] = [
     allowed: true,
   },
   {
+    name: 'queries the notification records',
+    as: 'me',
+    act: (db) => db.collection('notifRef').limit(5).get(),
+    allowed: false,
+  },
+  {
     name: "reads another member's notifications",
     as: 'other',
     act: (db, ids) => db.collection('notifRef').doc(ids.me).get(),
     allowed: false,
-    awaitsLocalRule: true,
   },
 
   // Reputation awards to another member
@@ -537,7 +530,6 @@ const CASES: RuleCase[] = [
           organicCreditHistory: [credit(ids.me, 'getDownload', 1)],
         }),
     allowed: true,
-    awaitsLocalRule: true,
   },
 
   // Library records

@@ -1,14 +1,15 @@
 /**
  * Who may read and write what. Every data request passes here with the
- * signed-in member (null when the request carries no valid ID token).
+ * signed-in member (null when the request carries no valid ID token) and
+ * whether its account is active (its member document's "active" is true).
  * Later features add the writes they need.
  */
 import type { DocumentChange } from './documents';
 import { deepEqual, hasOwn, isMap, type DocumentData } from './values';
 
-export type Caller = { uid: string } | null;
+export type Caller = { uid: string; active: boolean } | null;
 
-/** The app's collections: any signed-in member reads them. */
+/** The app's collections: any active member reads them. */
 export const APP_COLLECTIONS: readonly string[] = [
   'users',
   'feeds',
@@ -24,24 +25,66 @@ const OPERATOR_FLAGS: Readonly<Record<string, unknown>> = { active: false, isAds
 /** Files of a member that other members may not see (the registration proofs). */
 const PRIVATE_FILES = ['cni', 'justificatif'];
 
+/** Collections of one document per member that only that member reads (by id, never by a query). */
+const OWN_ONLY_COLLECTIONS: readonly string[] = ['favorites', 'notifRef'];
+
 /** Test mode only: a collection any signed-in member reads and writes, for the adapters' contract tests. */
 export const SCRATCH_COLLECTION = 'contractScratch';
+
+/** The realtime children where members count a campaign's views and clicks. */
+const CAMPAIGN_COUNTERS = ['viewers', 'clickers'];
+
+/** The longest campaign key or counter key a member may write. */
+const MAX_COUNTER_KEY = 128;
 
 export interface RuleOptions {
   testMode?: boolean;
 }
 
+/**
+ * Whether the account is active. One not yet validated (or refused) reaches only
+ * its own member document and files; rules for other data start with this check.
+ */
+export function isActive(caller: Caller): caller is { uid: string; active: true } {
+  return caller !== null && caller.active;
+}
+
+/** Queries, and reads of documents other than the caller's own member document: active accounts only. */
 export function canReadCollection(caller: Caller, collection: string, options: RuleOptions = {}): boolean {
-  if (caller === null) return false;
+  if (!isActive(caller) || OWN_ONLY_COLLECTIONS.includes(collection)) return false;
   return (
     APP_COLLECTIONS.includes(collection) || (options.testMode === true && collection === SCRATCH_COLLECTION)
   );
 }
 
+/** One document; every signed-in member reads its own member document (the sign-in check needs it). */
+export function canReadDocument(
+  caller: Caller,
+  collection: string,
+  id: string,
+  options: RuleOptions = {},
+): boolean {
+  if (caller !== null && collection === 'users' && id === caller.uid) return true;
+  if (OWN_ONLY_COLLECTIONS.includes(collection)) return isActive(caller) && id === caller.uid;
+  return canReadCollection(caller, collection, options);
+}
+
 export function canWriteDocument(caller: Caller, change: DocumentChange, options: RuleOptions = {}): boolean {
   if (caller === null) return false;
-  if (change.collection === 'users') return canWriteOwnMember(caller.uid, change);
-  return options.testMode === true && change.collection === SCRATCH_COLLECTION;
+  if (change.collection === 'users') {
+    return canWriteOwnMember(caller.uid, change) || (isActive(caller) && canAwardCredit(caller.uid, change));
+  }
+  if (change.collection === SCRATCH_COLLECTION) return options.testMode === true;
+  if (!isActive(caller)) return false;
+  switch (change.collection) {
+    case 'feeds':
+      return canDeleteOwnPost(caller.uid, change) || canReactToPost(caller.uid, change);
+    case 'favorites':
+      return canWriteOwnFavorites(caller.uid, change);
+    case 'notifRef':
+      return canWriteNotifications(caller.uid, change);
+  }
+  return false;
 }
 
 function field(data: DocumentData | undefined, key: string): { present: boolean; value?: unknown } {
@@ -54,16 +97,18 @@ function unchanged(before: DocumentData | undefined, after: DocumentData, key: s
   return a.present === b.present && deepEqual(a.value, b.value);
 }
 
-function passwordOf(data: DocumentData | undefined): unknown {
-  const infos = data?.keluUserInfos;
-  return isMap(infos) && hasOwn(infos, 'password') ? infos.password : undefined;
+/** Whether a key named "password" (in any case) is anywhere in the value, at any depth. */
+function holdsPassword(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(holdsPassword);
+  if (!isMap(value)) return false;
+  return Object.entries(value).some(([key, item]) => key.toLowerCase() === 'password' || holdsPassword(item));
 }
 
 /** A member creates and changes its own document, never the operator's flags, and never stores a password. */
 function canWriteOwnMember(uid: string, { id, before, after }: DocumentChange): boolean {
   if (id !== uid || after === undefined) return false;
   if (hasOwn(after, 'uid') && after.uid !== uid) return false;
-  if (!deepEqual(passwordOf(before), passwordOf(after))) return false;
+  if (holdsPassword(after)) return false;
   return Object.entries(OPERATOR_FLAGS).every(([key, initial]) => {
     if (before === undefined) {
       const created = field(after, key);
@@ -73,19 +118,165 @@ function canWriteOwnMember(uid: string, { id, before, after }: DocumentChange): 
   });
 }
 
+/** Every key of the two documents except those named is the same in both. */
+function othersUnchanged(before: DocumentData, after: DocumentData, keys: readonly string[]): boolean {
+  const all = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...all].every((key) => keys.includes(key) || unchanged(before, after, key));
+}
+
+function listOf(data: DocumentData, key: string): unknown[] | null {
+  const value = hasOwn(data, key) ? data[key] : [];
+  return Array.isArray(value) ? value : null;
+}
+
+/** The points of each reputation action, by its stored text. */
+const AWARD_POINTS: Readonly<Record<string, number>> = {
+  publishPost: 2,
+  submitDoc: 2,
+  getDownload: 1,
+  commentPost: 1,
+  getPostLike: 0.5,
+  getCommentLike: 0.5,
+  getFollowers: 0.5,
+};
+
+/** A stored counter as the app reads it: a number, or a text holding one; absent is 0. */
+function counter(data: DocumentData, key: string): number | null {
+  if (!hasOwn(data, key) || data[key] === null) return 0;
+  const value = data[key];
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  return Number.isFinite(number) ? number : null;
+}
+
+/**
+ * An award to another member: both counters raised by the points of one
+ * action, and the history kept as stored with one entry appended whose owner
+ * is the caller. Nothing else of the document changes.
+ */
+function canAwardCredit(uid: string, { id, before, after }: DocumentChange): boolean {
+  if (id === uid || before === undefined || after === undefined) return false;
+  if (!othersUnchanged(before, after, ['badgeCreditCount', 'organicCreditCount', 'organicCreditHistory']))
+    return false;
+  const history = listOf(before, 'organicCreditHistory');
+  const next = listOf(after, 'organicCreditHistory');
+  if (!history || !next || next.length !== history.length + 1) return false;
+  if (!history.every((entry, i) => deepEqual(entry, next[i]))) return false;
+  const entry = next[history.length];
+  if (!isMap(entry) || entry.actionOwnerUid !== uid || typeof entry.action !== 'string') return false;
+  const points = AWARD_POINTS[entry.action];
+  if (points === undefined || entry.credit !== points) return false;
+  return ['badgeCreditCount', 'organicCreditCount'].every((key) => {
+    const was = counter(before, key);
+    const now = after[key];
+    return was !== null && typeof now === 'number' && Math.abs(now - (was + points)) < 1e-9;
+  });
+}
+
+/** The author deletes its own post. */
+function canDeleteOwnPost(uid: string, { before, after }: DocumentChange): boolean {
+  return after === undefined && before !== undefined && before.author === uid;
+}
+
+/**
+ * A reaction to an existing post: the caller adds or removes only its own id
+ * in "likers", and appends at most one comment, whose author is itself.
+ */
+function canReactToPost(uid: string, { before, after }: DocumentChange): boolean {
+  if (before === undefined || after === undefined) return false;
+  if (!othersUnchanged(before, after, ['likers', 'comments'])) return false;
+  const likers = listOf(before, 'likers');
+  const newLikers = listOf(after, 'likers');
+  const others = (list: unknown[]) => list.filter((liker) => liker !== uid);
+  if (!likers || !newLikers || !deepEqual(others(likers), others(newLikers))) return false;
+  const comments = listOf(before, 'comments');
+  const newComments = listOf(after, 'comments');
+  if (!comments || !newComments || newComments.length < comments.length) return false;
+  if (newComments.length > comments.length + 1) return false;
+  return newComments.every((comment, i) =>
+    i < comments.length ? deepEqual(comment, comments[i]) : isMap(comment) && comment.authorUid === uid,
+  );
+}
+
+/** A member writes its own favourites document, never deleting it. */
+function canWriteOwnFavorites(uid: string, { id, after }: DocumentChange): boolean {
+  return id === uid && after !== undefined;
+}
+
+/** The read state of a notification: the only fields a receiver changes in its own records. */
+const READ_STATE = ['treated', 'isCliked'];
+
+/**
+ * Notification records: anyone adds one new record at a time, sent by itself
+ * (its id as "AUTHOR_UID", stored under its own key); the receiver changes only
+ * the read state of its own records. Nothing is removed.
+ */
+function canWriteNotifications(uid: string, { id, before, after }: DocumentChange): boolean {
+  if (after === undefined) return false;
+  const previous = before ?? {};
+  if (Object.keys(after).filter((key) => !hasOwn(previous, key)).length > 1) return false;
+  return Object.keys(after)
+    .concat(Object.keys(previous).filter((key) => !hasOwn(after, key)))
+    .every((key) => {
+      if (!hasOwn(after, key)) return false;
+      if (!hasOwn(previous, key)) return isOwnNewRecord(uid, key, after[key]);
+      if (deepEqual(previous[key], after[key])) return true;
+      const was = previous[key];
+      const now = after[key];
+      return (
+        id === uid &&
+        isMap(was) &&
+        isMap(now) &&
+        othersUnchanged(was, now, READ_STATE) &&
+        READ_STATE.every((flag) => typeof now[flag] === 'boolean')
+      );
+    });
+}
+
+function isOwnNewRecord(uid: string, key: string, record: unknown): boolean {
+  return (
+    key !== 'key' &&
+    isMap(record) &&
+    record.key === key &&
+    isMap(record.metadatas) &&
+    record.metadatas.AUTHOR_UID === uid
+  );
+}
+
 /** Files: a member writes only under "userInfos"/<its id>. */
 export function canWriteFile(caller: Caller, path: readonly string[]): boolean {
   return caller !== null && path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid;
 }
 
-/** Any signed-in member sees the files, but another member's registration proofs stay private. */
+/** An active member sees the files, but another member's registration proofs stay private. */
 export function canReadFile(caller: Caller, path: readonly string[]): boolean {
   if (caller === null) return false;
+  const own = path[0] === 'userInfos' && path[1] === caller.uid;
+  if (!caller.active) return own;
   const othersProof = path[0] === 'userInfos' && path[1] !== caller.uid && PRIVATE_FILES.includes(path[2]);
   return !othersProof;
 }
 
-/** The realtime node: campaign view and click counters under "adsFeeds-meta". */
-export function canWriteRealtime(caller: Caller, path: readonly string[]): boolean {
-  return caller !== null && path.length >= 2 && path[0] === 'adsFeeds-meta';
+/** One write to the realtime node as the rules see it. */
+export interface RealtimeChange {
+  path: readonly string[];
+  value: unknown;
+  /** Whether the write would replace or remove a value there (or a value above it). */
+  replaces: boolean;
+}
+
+/**
+ * The realtime node: an active member counts a view or a click by adding one new
+ * child "adsFeeds-meta"/"viewers" (or "clickers")/<campaign key>/<new key> that
+ * holds its own id. Members never replace or remove anything there.
+ */
+export function canWriteRealtime(caller: Caller, { path, value, replaces }: RealtimeChange): boolean {
+  return (
+    isActive(caller) &&
+    path.length === 4 &&
+    path[0] === 'adsFeeds-meta' &&
+    CAMPAIGN_COUNTERS.includes(path[1]) &&
+    path.every((key) => key.length <= MAX_COUNTER_KEY) &&
+    value === caller.uid &&
+    !replaces
+  );
 }

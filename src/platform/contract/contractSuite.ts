@@ -43,10 +43,16 @@ export interface ContractBackend {
 const PASSWORD = 'secret-123';
 let accounts = 0;
 
-async function member(backend: ContractBackend): Promise<{ platform: Platform; uid: string; email: string }> {
+/** A signed-in member: an active one (its member document set by the operator), or a newcomer without one. */
+async function member(
+  backend: ContractBackend,
+  { active = true } = {},
+): Promise<{ platform: Platform; uid: string; email: string }> {
   const platform = backend.platform();
   const email = `22990${String(++accounts).padStart(6, '0')}@contract.test`;
   const user = await platform.auth.createUserWithEmailAndPassword(email, PASSWORD);
+  if (active)
+    await backend.seed('users', user.uid, { uid: user.uid, active: true, isAds: false, typeRejet: 0 });
   return { platform, uid: user.uid, email };
 }
 
@@ -340,7 +346,7 @@ export function defineContractSuite(
         expect(['unauthenticated', 'permission-denied']).toContain(await codeOf(ownDoc().get()));
         const again = await me.platform.auth.signInWithEmailAndPassword(me.email, PASSWORD);
         expect(again.uid).toBe(me.uid);
-        await ownDoc().set({ ok: true });
+        await ownDoc().set({ ok: true }, { merge: true });
       });
 
       it.each<[string, (p: Platform, email: string) => Promise<unknown>, string]>([
@@ -402,78 +408,92 @@ export function defineContractSuite(
       });
     });
 
-    // The rules of the documents are in the table of server/rules.table.test.ts.
-    describe.skipIf(without('files') || without('realtime'))(
-      'access rules of files and realtime values',
-      () => {
-        type Act = (ctx: { me: typeof me; other: typeof me }) => Promise<unknown>;
-        const file = (ctx: { me: typeof me }, ...path: string[]) =>
-          path.reduce((ref, segment) => ref.child(segment), ctx.me.platform.files.root());
-        const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    // The rules of the documents are in the table of server/rules.table.test.ts, which runs them on
+    // firestore.rules too; these are the rules of files and realtime values.
+    describe.skipIf(without('files') || without('realtime'))('access rules', () => {
+      type Act = (ctx: { me: typeof me; other: typeof me; newcomer: typeof me }) => Promise<unknown>;
+      const file = (ctx: { me: typeof me }, ...path: string[]) =>
+        path.reduce((ref, segment) => ref.child(segment), ctx.me.platform.files.root());
+      const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+      const counter = (ctx: { me: typeof me }, ...path: string[]) =>
+        path.reduce((ref, key) => ref.child(key), ctx.me.platform.realtime.root().child('adsFeeds-meta'));
 
-        it.each<[string, Act, boolean]>([
-          ['uploads its own picture', (c) => file(c, 'userInfos', c.me.uid, 'pp').put(png()), true],
-          [
-            "uploads another member's picture",
-            (c) => file(c, 'userInfos', c.other.uid, 'pp').put(png()),
-            false,
-          ],
-          ['uploads into a read-only folder', (c) => file(c, 'adsImagesStorage', 'x').put(png()), false],
-          [
-            'writes a campaign view',
-            (c) =>
-              c.me.platform.realtime
-                .root()
-                .child('adsFeeds-meta')
-                .child('k')
-                .child('viewers')
-                .child('v1')
-                .set(c.me.uid),
-            true,
-          ],
-          [
-            'replaces the whole campaign node',
-            (c) => c.me.platform.realtime.root().child('adsFeeds-meta').set(null),
-            false,
-          ],
-          [
-            'writes outside the campaign node',
-            (c) => c.me.platform.realtime.root().child('other').child('x').set(1),
-            false,
-          ],
-        ])('a member %s: allowed %s', async (_, act, allowed) => {
-          const other = await member(backend);
-          const code = await codeOf(act({ me, other }));
-          if (allowed) expect(code).toBe('resolved');
-          else expect(['permission-denied', 'unauthorized']).toContain(code);
-        });
+      it.each<[string, Act, boolean]>([
+        [
+          'not yet active uploads its registration proof',
+          (c) => file({ me: c.newcomer }, 'userInfos', c.newcomer.uid, 'cni').put(png()),
+          true,
+        ],
+        ['uploads its own picture', (c) => file(c, 'userInfos', c.me.uid, 'pp').put(png()), true],
+        [
+          "uploads another member's picture",
+          (c) => file(c, 'userInfos', c.other.uid, 'pp').put(png()),
+          false,
+        ],
+        ['uploads into a read-only folder', (c) => file(c, 'adsImagesStorage', 'x').put(png()), false],
+        ['writes a campaign view', (c) => counter(c, 'viewers', 'k', 'v1').set(c.me.uid), true],
+        ['writes a campaign click', (c) => counter(c, 'clickers', 'k', 'c1').set(c.me.uid), true],
+        [
+          "writes a view in another member's name",
+          (c) => counter(c, 'viewers', 'k', 'v1').set(c.other.uid),
+          false,
+        ],
+        [
+          'not yet active writes a campaign view',
+          (c) => counter({ me: c.newcomer }, 'viewers', 'k', 'v1').set(c.newcomer.uid),
+          false,
+        ],
+        [
+          'replaces the whole campaign node',
+          (c) => c.me.platform.realtime.root().child('adsFeeds-meta').set(null),
+          false,
+        ],
+        [
+          "writes a campaign's views at once",
+          (c) => counter(c, 'viewers', 'k').set({ v1: c.me.uid, v2: c.me.uid }),
+          false,
+        ],
+        [
+          'writes outside the campaign node',
+          (c) => c.me.platform.realtime.root().child('other').child('x').set(1),
+          false,
+        ],
+      ])('a member %s: allowed %s', async (_, act, allowed) => {
+        const other = await member(backend);
+        const newcomer = await member(backend, { active: false });
+        const code = await codeOf(act({ me, other, newcomer }));
+        if (allowed) expect(code).toBe('resolved');
+        else expect(['permission-denied', 'unauthorized']).toContain(code);
+      });
 
-        it("shows another member's picture but not its registration proofs", async () => {
-          const other = await member(backend);
-          const proof = file({ me: other }, 'userInfos', other.uid, 'cni');
-          await proof.put(png());
-          await file({ me: other }, 'userInfos', other.uid, 'pp').put(png());
-          expect(await codeOf(file({ me }, 'userInfos', other.uid, 'pp').getDownloadURL())).toBe('resolved');
-          expect(await codeOf(file({ me }, 'userInfos', other.uid, 'cni').getDownloadURL())).toBe(
-            'unauthorized',
-          );
-          expect(await codeOf(proof.getDownloadURL())).toBe('resolved');
-        });
-      },
-    );
+      it("shows another member's picture but not its registration proofs", async () => {
+        const other = await member(backend);
+        const proof = file({ me: other }, 'userInfos', other.uid, 'cni');
+        await proof.put(png());
+        await file({ me: other }, 'userInfos', other.uid, 'pp').put(png());
+        expect(await codeOf(file({ me }, 'userInfos', other.uid, 'pp').getDownloadURL())).toBe('resolved');
+        expect(await codeOf(file({ me }, 'userInfos', other.uid, 'cni').getDownloadURL())).toBe(
+          'unauthorized',
+        );
+        expect(await codeOf(proof.getDownloadURL())).toBe('resolved');
+      });
+    });
 
     describe('bad ids', () => {
-      it.each(['', '.', '..', 'a/b'])('refuses %j in every path before any request', (bad) => {
-        const { documents, files, realtime } = me.platform;
-        for (const act of [
-          () => documents.collection(bad),
-          () => documents.collection('users').doc(bad),
-          () => files.root().child('userInfos').child(bad),
-          () => realtime.root().child('adsFeeds-meta').child(bad),
-        ]) {
-          expect(act).toThrow(InvalidPathSegmentError);
-        }
-      });
+      it.each(['', '.', '..', 'a/b', 'a\u0000b', 'line\n', '\u007f'])(
+        'refuses %j in every path before any request',
+        (bad) => {
+          const { documents, files, realtime } = me.platform;
+          for (const act of [
+            () => documents.collection(bad),
+            () => documents.collection('users').doc(bad),
+            () => files.root().child('userInfos').child(bad),
+            () => realtime.root().child('adsFeeds-meta').child(bad),
+          ]) {
+            expect(act).toThrow(InvalidPathSegmentError);
+          }
+        },
+      );
     });
 
     describe.skipIf(without('files'))('files', () => {
@@ -506,22 +526,21 @@ export function defineContractSuite(
     });
 
     describe.skipIf(without('realtime'))('realtime', () => {
-      it('sets values at child paths and removes them with null', async () => {
-        const campaign = me.platform.realtime.root().child('adsFeeds-meta').child('camp1');
-        expect(campaign.path).toBe('adsFeeds-meta/camp1');
-        await campaign.child('viewers').child('v1').set(me.uid);
-        await campaign.child('clickers').set({ c1: 'u2', c2: 'u3' });
-        expect(await backend.readRealtime!('adsFeeds-meta/camp1')).toEqual({
-          viewers: { v1: me.uid },
-          clickers: { c1: 'u2', c2: 'u3' },
+      it('adds new children at child paths, and never replaces or removes one', async () => {
+        const views = me.platform.realtime.root().child('adsFeeds-meta').child('viewers').child('camp1');
+        expect(views.path).toBe('adsFeeds-meta/viewers/camp1');
+        await views.child('v1').set(me.uid);
+        await views.child('v2').set(me.uid);
+        expect(await codeOf(views.child('v1').set(me.uid))).toBe('permission-denied');
+        expect(await codeOf(views.child('v2').set(null))).toBe('permission-denied');
+        expect(await backend.readRealtime!('adsFeeds-meta/viewers/camp1')).toEqual({
+          v1: me.uid,
+          v2: me.uid,
         });
-        await campaign.child('clickers').child('c1').set(null);
-        await campaign.child('viewers').set(null);
-        expect(await backend.readRealtime!('adsFeeds-meta/camp1')).toEqual({ clickers: { c2: 'u3' } });
       });
 
       it('refuses a value it cannot store', async () => {
-        const ref = me.platform.realtime.root().child('adsFeeds-meta').child('camp1');
+        const ref = me.platform.realtime.root().child('adsFeeds-meta').child('viewers').child('camp1');
         const error = await ref.set(undefined).catch((e: unknown) => e);
         expect(error).toBeInstanceOf(RealtimeError);
         expect((error as RealtimeError).code).toBe('invalid-argument');
@@ -547,7 +566,7 @@ export function defineContractSuite(
           data: { type: 'NEW_POST' },
           notification: { title: 'Du Nouveau sur KELU', body: 'b' },
         });
-        await ownDoc().set({ messagingId: token });
+        await ownDoc().set({ messagingId: token }, { merge: true });
         const second = waitFor<RemoteMessage>((l) => messaging.onMessage(l));
         await deliver({ uid: me.uid }, { data: { n: '2' } }, 'foreground');
         expect((await second).data).toEqual({ n: '2' });
