@@ -5,7 +5,9 @@
  * that builds a new kind of query fails in the local tests until its index is declared.
  */
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FieldPath, WireQuery } from '../src/platform/local/wire';
+import { projectRoot } from './config';
 import { StoreError } from './errors';
 
 export interface IndexField {
@@ -20,7 +22,7 @@ export interface CompositeIndex {
   fields: IndexField[];
 }
 
-const INDEXES_FILE = new URL('../firestore.indexes.json', import.meta.url);
+const INDEXES_FILE = join(projectRoot, 'firestore.indexes.json');
 
 export function loadIndexes(): CompositeIndex[] {
   return (JSON.parse(readFileSync(INDEXES_FILE, 'utf8')) as { indexes: CompositeIndex[] }).indexes;

@@ -27,8 +27,6 @@ interface RuleCase {
   given?: (ids: Ids) => Record<string, DocumentData>;
   act: (db: Documents, ids: Ids) => Promise<unknown>;
   allowed: boolean;
-  /** The rules module of the local backend does not hold this rule yet: the case runs on the emulator only. */
-  awaitsLocalRule?: true;
 }
 
 const ROLES: readonly Role[] = ['me', 'other', 'newcomer'];
@@ -275,7 +273,6 @@ const CASES: RuleCase[] = [
     as: 'me',
     act: (db, ids) => db.collection('feeds').doc('p1').update(change(ids)),
     allowed,
-    awaitsLocalRule: allowed ? true : undefined,
   })),
   {
     name: 'rewrites a comment of another member',
@@ -402,7 +399,6 @@ const CASES: RuleCase[] = [
     as: 'other',
     act: (db, ids) => db.collection('notifRef').doc(ids.me).set(records(ids), { merge: true }),
     allowed,
-    awaitsLocalRule: allowed ? true : undefined,
   })),
   {
     name: 'sends the first notification of a member',
@@ -516,7 +512,6 @@ const CASES: RuleCase[] = [
     given: (ids) => ({ [`users/${ids.other}`]: withCredits(ids.other) }),
     act: (db, ids) => users(db).doc(ids.other).update(change(ids)),
     allowed,
-    awaitsLocalRule: allowed ? true : undefined,
   })),
   {
     name: 'awards the first points of a member',
@@ -542,7 +537,6 @@ const CASES: RuleCase[] = [
         .doc('d2')
         .set({ docKey: 'd2', senderId: ids.me, state: 'wait', title: '', numberDownload: 0 }),
     allowed: true,
-    awaitsLocalRule: true,
   },
   ...(
     [
@@ -594,7 +588,6 @@ const CASES: RuleCase[] = [
     as: 'me',
     act: (db, ids) => db.collection('library').doc('d1').update(change(ids)),
     allowed,
-    awaitsLocalRule: allowed ? true : undefined,
   })),
   {
     name: 'deletes a library document',
@@ -604,11 +597,7 @@ const CASES: RuleCase[] = [
   },
 ];
 
-function defineRuleTable(
-  name: string,
-  start: () => Promise<RuleSide>,
-  { enabled = true, localRules = false } = {},
-): void {
+function defineRuleTable(name: string, start: () => Promise<RuleSide>, { enabled = true } = {}): void {
   describe.skipIf(!enabled)(`access rules: ${name}`, () => {
     let side: RuleSide;
     beforeAll(async () => {
@@ -618,8 +607,7 @@ function defineRuleTable(
       await side?.close();
     });
 
-    const cases = CASES.filter((c) => !(localRules && c.awaitsLocalRule));
-    it.each(cases.map((c) => [c.name, c] as const))('%s', async (_, rule) => {
+    it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_, rule) => {
       // A document given as empty stands for none.
       const ids = await side.prepare((ids) =>
         Object.fromEntries(
@@ -644,36 +632,32 @@ interface RuleSide {
   close(): Promise<void>;
 }
 
-defineRuleTable(
-  'local rules module',
-  async () => {
-    const backend: TestBackend = await startTestBackend();
-    let platforms: Record<Role, Documents> | undefined;
-    return {
-      async prepare(documents) {
-        await backend.reset();
-        const ids = {} as Ids;
-        const made = {} as Record<Role, Documents>;
-        for (const role of ROLES) {
-          const platform = backend.platform();
-          ids[role] = (
-            await platform.auth.createUserWithEmailAndPassword(`${role}@rules.test`, 'secret-123')
-          ).uid;
-          made[role] = platform.documents;
-        }
-        platforms = made;
-        for (const [path, data] of Object.entries(documents(ids))) {
-          const [collection, id] = path.split('/');
-          backend.admin.setDocument(collection, id, data);
-        }
-        return ids;
-      },
-      documents: (role) => platforms![role],
-      close: () => backend.close(),
-    };
-  },
-  { localRules: true },
-);
+defineRuleTable('local rules module', async () => {
+  const backend: TestBackend = await startTestBackend();
+  let platforms: Record<Role, Documents> | undefined;
+  return {
+    async prepare(documents) {
+      await backend.reset();
+      const ids = {} as Ids;
+      const made = {} as Record<Role, Documents>;
+      for (const role of ROLES) {
+        const platform = backend.platform();
+        ids[role] = (
+          await platform.auth.createUserWithEmailAndPassword(`${role}@rules.test`, 'secret-123')
+        ).uid;
+        made[role] = platform.documents;
+      }
+      platforms = made;
+      for (const [path, data] of Object.entries(documents(ids))) {
+        const [collection, id] = path.split('/');
+        backend.admin.setDocument(collection, id, data);
+      }
+      return ids;
+    },
+    documents: (role) => platforms![role],
+    close: () => backend.close(),
+  };
+});
 
 defineRuleTable(
   'firestore.rules on the Firestore emulator',

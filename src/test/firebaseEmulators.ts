@@ -4,6 +4,7 @@
  * these tests are skipped and the test command says so.
  */
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -28,7 +29,7 @@ function hostAndPort(address: string): { host: string; port: number } {
 
 /** The production rules, read from the repository's root. */
 export function productionRules(): string {
-  return readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
+  return readFileSync(join(import.meta.dirname, '../../firestore.rules'), 'utf8');
 }
 
 /** The production rules with one more collection that any signed-in account reads and writes. */
