@@ -2,6 +2,7 @@
  * Stored values: JSON-like texts, numbers, booleans, null, lists and maps.
  * Map keys are own properties only, so a key such as "__proto__" is plain data.
  */
+import { isReservedFieldName } from '../src/platform/documents';
 import type { FieldPath, WireTransform } from '../src/platform/local/wire';
 import { StoreError } from './errors';
 
@@ -31,23 +32,39 @@ export function checkValue(value: unknown, where: string, depth = 0): void {
     return;
   }
   if (Array.isArray(value)) {
-    for (const item of value) checkValue(item, where, depth + 1);
+    for (const item of value) checkValue(checkListItem(item, where), where, depth + 1);
     return;
   }
   if (isMap(value)) {
     for (const [key, item] of Object.entries(value)) {
-      if (key === '') throw new StoreError('invalid-argument', `${where}: a map key is empty`);
-      checkValue(item, `${where}.${key}`, depth + 1);
+      checkValue(item, `${where}.${checkFieldName(key, where)}`, depth + 1);
     }
     return;
   }
   throw new StoreError('invalid-argument', `${where}: unsupported value`);
 }
 
+/** As in the cloud store: a list holds no list directly. */
+function checkListItem(item: unknown, where: string): unknown {
+  if (Array.isArray(item))
+    throw new StoreError('invalid-argument', `${where}: a list cannot sit directly inside a list`);
+  return item;
+}
+
+/** A field name: not empty, not of the store's own form "__name__". */
+function checkFieldName(name: string, where: string): string {
+  if (name === '') throw new StoreError('invalid-argument', `${where}: a field name is empty`);
+  if (isReservedFieldName(name)) {
+    throw new StoreError('invalid-argument', `${where}: "${name}" is a reserved field name`);
+  }
+  return name;
+}
+
 export function checkFieldPath(field: unknown): FieldPath {
   if (!Array.isArray(field) || field.length === 0 || !field.every((s) => typeof s === 'string' && s !== '')) {
     throw new StoreError('invalid-argument', `Invalid field path ${JSON.stringify(field)}`);
   }
+  (field as FieldPath).forEach((name) => checkFieldName(name, 'A field path'));
   return field as FieldPath;
 }
 
@@ -165,7 +182,7 @@ export function checkTransform(raw: unknown): WireTransform {
   }
   if (raw.kind === 'arrayUnion' || raw.kind === 'arrayRemove') {
     if (!Array.isArray(raw.values)) throw new StoreError('invalid-argument', `${raw.kind} needs a list`);
-    raw.values.forEach((v) => checkValue(v, field.join('.')));
+    raw.values.forEach((v) => checkValue(checkListItem(v, field.join('.')), field.join('.')));
     return { field, kind: raw.kind, values: raw.values };
   }
   throw new StoreError('invalid-argument', `Unknown field change ${JSON.stringify(raw.kind)}`);

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
-import { arrayRemove, arrayUnion, increment, initializeFirestore } from 'firebase/firestore';
+import { arrayRemove, arrayUnion, increment, getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import { DocumentStoreError, FieldValue, type DocumentSnapshot } from '../documents';
 import { InvalidPathSegmentError } from '../pathSegment';
@@ -19,7 +19,7 @@ const app = initializeApp(
   },
   'adapter-test',
 );
-const documents = firestoreDocuments(initializeFirestore(app, { ignoreUndefinedProperties: true }));
+const documents = firestoreDocuments(getFirestore(app));
 const files = firebaseFiles(getStorage(app));
 const realtime = firebaseRealtime(getDatabase(app));
 
