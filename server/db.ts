@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { registerFieldKey } from './queries';
 
 export type Db = Database.Database;
 
@@ -46,6 +47,7 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
+  registerFieldKey(db);
   db.exec(SCHEMA);
   return db;
 }

@@ -80,46 +80,64 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
-function typeRank(value: unknown): number {
-  if (value === null) return 0;
-  if (typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 2;
-  if (typeof value === 'string') return 3;
-  if (Array.isArray(value)) return 4;
-  return 5;
-}
-
 /** Texts order by their UTF-8 bytes, as in the cloud store. */
 export function compareTexts(a: string, b: string): number {
   return a === b ? 0 : Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
 }
 
-/** Orders values: null, booleans, numbers, texts, lists, maps; like kinds by value. */
-export function compareValues(a: unknown, b: unknown): number {
-  const rank = typeRank(a) - typeRank(b);
-  if (rank !== 0) return Math.sign(rank);
-  if (typeof a === 'boolean' || typeof a === 'number')
-    return a === b ? 0 : (a as number) < (b as number) ? -1 : 1;
-  if (typeof a === 'string') return compareTexts(a, b as string);
-  if (Array.isArray(a)) {
-    const other = b as unknown[];
-    for (let i = 0; i < Math.min(a.length, other.length); i++) {
-      const c = compareValues(a[i], other[i]);
-      if (c !== 0) return c;
+// Tags of the order key: kinds in the cloud store's order, above the end of a list or map.
+const END = 0x00;
+const ENTRY = 0x01;
+const TAG = { null: 0x10, boolean: 0x20, number: 0x30, text: 0x40, list: 0x50, map: 0x60 } as const;
+
+/**
+ * A key whose bytes order values as the cloud store does (null, booleans, numbers, texts by their
+ * UTF-8 bytes, lists item by item, maps key by key), and that two values share exactly when they
+ * are equal (maps whatever their key order, -0 as 0).
+ */
+export function orderKey(value: unknown): Buffer {
+  const parts: Buffer[] = [];
+  const byte = (b: number) => parts.push(Buffer.of(b));
+  const text = (t: string) => {
+    // 0x00 becomes 0x00 0xFF, and 0x00 0x00 ends the text, so a text orders before its extensions.
+    const bytes = Buffer.from(t, 'utf8');
+    let from = 0;
+    for (let i = bytes.indexOf(0); i !== -1; i = bytes.indexOf(0, i + 1)) {
+      parts.push(bytes.subarray(from, i + 1), Buffer.of(0xff));
+      from = i + 1;
     }
-    return Math.sign(a.length - other.length);
-  }
-  if (isMap(a)) {
-    const other = b as DocumentData;
-    const keysA = Object.keys(a).sort(compareTexts);
-    const keysB = Object.keys(other).sort(compareTexts);
-    for (let i = 0; i < Math.min(keysA.length, keysB.length); i++) {
-      const c = compareTexts(keysA[i], keysB[i]) || compareValues(a[keysA[i]], other[keysB[i]]);
-      if (c !== 0) return c;
-    }
-    return Math.sign(keysA.length - keysB.length);
-  }
-  return 0;
+    parts.push(bytes.subarray(from), Buffer.of(0, 0));
+  };
+  const walk = (v: unknown): void => {
+    if (v === null) byte(TAG.null);
+    else if (typeof v === 'boolean') parts.push(Buffer.of(TAG.boolean, v ? 1 : 0));
+    else if (typeof v === 'number') {
+      const bits = Buffer.alloc(9);
+      bits[0] = TAG.number;
+      bits.writeDoubleBE(v === 0 ? 0 : v, 1);
+      // Negative numbers: every bit flipped; others: the sign bit set.
+      if (bits[1] & 0x80) for (let i = 1; i < 9; i++) bits[i] = ~bits[i] & 0xff;
+      else bits[1] |= 0x80;
+      parts.push(bits);
+    } else if (typeof v === 'string') {
+      byte(TAG.text);
+      text(v);
+    } else if (Array.isArray(v)) {
+      byte(TAG.list);
+      v.forEach(walk);
+      byte(END);
+    } else if (isMap(v)) {
+      byte(TAG.map);
+      for (const key of Object.keys(v).sort(compareTexts)) {
+        byte(ENTRY);
+        text(key);
+        walk(v[key]);
+      }
+      byte(END);
+    } else throw new StoreError('invalid-argument', 'A value the store cannot order');
+  };
+  walk(value);
+  return Buffer.concat(parts);
 }
 
 export function getField(data: DocumentData, field: FieldPath): { found: boolean; value?: unknown } {
