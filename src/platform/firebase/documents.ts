@@ -260,7 +260,7 @@ class FirestoreTransaction implements Transaction {
 
 // After its last attempt the SDK passes on the commit's failed-precondition: a document read
 // changed again.
-function toTransactionError(error: unknown): unknown {
+export function toTransactionError(error: unknown): unknown {
   const translated = toDocumentStoreError(error);
   const code = (error as { code?: unknown } | undefined)?.code;
   if (translated instanceof DocumentStoreError && code === 'failed-precondition') {
