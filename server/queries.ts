@@ -114,7 +114,7 @@ export class QueryEngine {
         const cursor = orderKey(startAfter.value);
         where.push(`${key} ${after}= ? AND (${key} ${after} ? OR id ${after} ?)`);
         params.push(cursor, cursor, startAfter.id);
-      } else where.push(`${key} IS NOT NULL`);
+      } else where.push(`${key} >= x''`); // every key is a blob; documents lacking the field have none
     } else if (startAfter) {
       where.push('id > ?');
       params.push(startAfter.id);
