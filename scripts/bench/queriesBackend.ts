@@ -34,6 +34,14 @@ db.transaction(() => {
   }
 })();
 
+// The page's index is made once, before the measures.
+documents.query({
+  collection: 'feeds',
+  filters: [],
+  orderBy: { field: ['timestampFromString'], direction: 'desc' },
+  limit: { count: 10, fromEnd: false },
+});
+
 const platform = createLocalPlatform({
   baseUrl: backend.url,
   storage: memoryStorage(),
