@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { WireQuery } from '../src/platform/local/wire';
 import { openDatabase } from './db';
@@ -125,17 +128,20 @@ describe('queries in SQL', () => {
     expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 
-  it('keeps its indexes across restarts and writes keep them current', () => {
-    const { db, store } = fresh();
-    store.write('c', 'a', { t: 2 });
-    store.query({ collection: 'c', filters: [], orderBy: { field: ['t'], direction: 'asc' } });
+  it('keeps its indexes in the database file, current through writes after a restart', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'kelu-queries-')), 'kelu.sqlite');
+    const byT = { collection: 'c', filters: [], orderBy: { field: ['t'], direction: 'asc' as const } };
+    const first = openDatabase(file);
+    new DocumentStore(first).write('c', 'a', { t: 2 });
+    new DocumentStore(first).query(byT);
+    first.close();
+    const again = openDatabase(file);
+    const store = new DocumentStore(again);
     store.write('c', 'b', { t: 1 });
     store.write('c', 'a', { t: 3 });
-    const again = new DocumentStore(db);
-    expect(
-      again
-        .query({ collection: 'c', filters: [], orderBy: { field: ['t'], direction: 'asc' } })
-        .map((d) => d.id),
-    ).toEqual(['b', 'a']);
+    expect(store.query(byT).map((d) => d.id)).toEqual(['b', 'a']);
+    expect(new QueryEngine(again).plan(byT).join()).toMatch(/USING INDEX query_/);
+    again.close();
+    rmSync(dirname(file), { recursive: true });
   });
 });

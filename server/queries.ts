@@ -8,17 +8,12 @@ import { createHash } from 'node:crypto';
 import type { FieldPath, WireQuery } from '../src/platform/local/wire';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
+import type { StoredDocument } from './documents';
 import { getField, orderKey, type DocumentData } from './values';
 
 /** Indexes made for query shapes, at most; later shapes still run, over the collection's rows. */
 const MAX_QUERY_INDEXES = 64;
 const INDEX_PREFIX = 'query_';
-
-export interface QueriedDocument {
-  id: string;
-  data: DocumentData;
-  version: number;
-}
 
 /** Registers `field_key` on a connection; every connection that writes documents needs it. */
 export function registerFieldKey(db: Db): void {
@@ -63,12 +58,12 @@ export class QueryEngine {
 
   constructor(private readonly db: Db) {
     const rows = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE ?")
-      .all(`${INDEX_PREFIX}%`) as { name: string }[];
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name GLOB ?")
+      .all(`${INDEX_PREFIX}*`) as { name: string }[];
     this.indexes = new Set(rows.map((row) => row.name));
   }
 
-  run(query: WireQuery): QueriedDocument[] {
+  run(query: WireQuery): StoredDocument[] {
     const { sql, params } = this.compile(query);
     const rows = this.statement(sql).all(...params) as { id: string; data: string; version: number }[];
     if (query.limit?.fromEnd) rows.reverse();
