@@ -9,6 +9,7 @@ import { HomeScreen } from './screens/HomeScreen';
 import { OnboardingScreen } from './screens/OnboardingScreen';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
 import { log } from './utils/log';
+import { KeluErrorBoundary } from './widgets/components/KeluErrorBoundary';
 import './app.css';
 
 /** A member counts as signed in while "token" is stored, whatever its value. */
@@ -41,9 +42,9 @@ export function MyApp() {
   });
 
   return (
-    <>
+    <KeluErrorBoundary>
       <NavigatorHost initial={logged ? <HomeScreen /> : <OnboardingScreen />} />
       <MessageHost />
-    </>
+    </KeluErrorBoundary>
   );
 }
