@@ -182,9 +182,15 @@ export function applyTransform(data: DocumentData, transform: WireTransform): vo
   const { found, value } = getField(data, transform.field);
   const current = found ? value : undefined;
   switch (transform.kind) {
-    case 'increment':
-      setField(data, transform.field, typeof current === 'number' ? current + transform.by : transform.by);
+    case 'increment': {
+      const sum = typeof current === 'number' ? current + transform.by : transform.by;
+      // Stored as JSON, an overflow would silently become null.
+      if (!Number.isFinite(sum)) {
+        throw new StoreError('invalid-argument', `${transform.field.join('.')}: the increment overflows`);
+      }
+      setField(data, transform.field, sum);
       return;
+    }
     case 'arrayUnion': {
       const list = Array.isArray(current) ? [...current] : [];
       for (const item of transform.values) if (!list.some((x) => deepEqual(x, item))) list.push(item);
