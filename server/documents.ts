@@ -279,8 +279,12 @@ export function checkQuery(raw: unknown): WireQuery {
     if (query.orderBy && !('value' in cursor)) {
       throw new StoreError('invalid-argument', 'startAfter needs the value of the ordered field');
     }
-    if ('value' in cursor) checkValue(cursor.value, 'startAfter');
-    query.startAfter = { id: checkSegment(cursor.id, 'document id'), value: cursor.value };
+    query.startAfter = { id: checkSegment(cursor.id, 'document id') };
+    // Only a present value is kept, so that a checked query checks again the same.
+    if ('value' in cursor) {
+      checkValue(cursor.value, 'startAfter');
+      query.startAfter.value = cursor.value;
+    }
   }
   return query;
 }

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { WireQuery } from '../src/platform/local/wire';
 import { openDatabase } from './db';
-import { DocumentStore } from './documents';
+import { checkQuery, DocumentStore } from './documents';
 import { QueryEngine } from './queries';
 import { orderKey } from './values';
 
@@ -143,5 +143,12 @@ describe('queries in SQL', () => {
     expect(new QueryEngine(again).plan(byT).join()).toMatch(/USING INDEX query_/);
     again.close();
     rmSync(dirname(file), { recursive: true });
+  });
+});
+
+describe('checked queries', () => {
+  it('check again the same, a cursor without order included', () => {
+    const raw = { collection: 'c', filters: [], startAfter: { id: 'a' } };
+    expect(checkQuery(checkQuery(raw))).toEqual(checkQuery(raw));
   });
 });
