@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { closeSync, existsSync, openSync } from 'node:fs';
+import { installSearchIndex, SEARCH_TABLES } from './library/searchIndex';
 import { registerFieldKey } from './queries';
 
 export type Db = Database.Database;
@@ -54,6 +55,7 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   registerFieldKey(db);
   db.exec(SCHEMA);
+  installSearchIndex(db);
   return db;
 }
 
@@ -68,6 +70,6 @@ export function isEmpty(db: Db): boolean {
 
 export function clearAll(db: Db): void {
   db.transaction(() => {
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of [...TABLES, ...SEARCH_TABLES]) db.prepare(`DELETE FROM ${table}`).run();
   })();
 }
