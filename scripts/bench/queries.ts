@@ -1,13 +1,16 @@
 // The local backend's queries: a page of 10 posts by time over 100,000 and over 1,000 stored posts,
-// against a single-document get, each as requests per second and p99 over 10 connections.
+// against a single-document get, each as requests per second and p99 over 10 connections; both backends
+// run at once, each in its own process, and the cases take turns.
 import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { createInterface } from 'node:readline';
 import type { BenchSection, Figure } from './section';
 
 const CONNECTIONS = 10;
-const WARM_UP_MS = 500;
-const MEASURE_MS = 3000;
+const WARM_UP_MS = 300;
+// The cases take turns, a second at a time, so that the machine's other work weighs on each alike.
+const ROUNDS = 4;
+const MEASURE_MS = 1000;
 /** The page over 100,000 posts, at p99, within this many times the get's p99. */
 const PAGE_AGAINST_GET_BUDGET = 3;
 /** The two collection sizes' page p99 within this factor of each other. */
@@ -45,8 +48,8 @@ interface Load {
   p99: number;
 }
 
-/** Sends the request over and over on 10 connections; the figures of the measured window. */
-async function load(served: Served, path: string, body: unknown): Promise<Load> {
+/** Sends the request over and over on 10 connections; the latencies of the measured window. */
+async function load(served: Served, path: string, body: unknown): Promise<number[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const text = JSON.stringify(body);
   const once = () =>
@@ -86,9 +89,13 @@ async function load(served: Served, path: string, body: unknown): Promise<Load> 
     }),
   );
   agent.destroy();
+  return latencies;
+}
+
+function figures(latencies: number[]): Load {
   latencies.sort((a, b) => a - b);
   return {
-    perSecond: latencies.length / (MEASURE_MS / 1000),
+    perSecond: latencies.length / ((ROUNDS * MEASURE_MS) / 1000),
     p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))],
   };
 }
@@ -102,15 +109,21 @@ const page = {
   },
 };
 
-async function measure(posts: number): Promise<{ page: Load; get: Load }> {
-  const served = await serve(posts);
+/** The three cases over both collections, in turns. */
+async function measure(): Promise<{ small: Load; large: Load; get: Load }> {
+  const [small, large] = await Promise.all([serve(1_000), serve(100_000)]);
   try {
-    return {
-      page: await load(served, '/db/query', page),
-      get: await load(served, '/db/get', { refs: [{ collection: 'feeds', id: served.postId }] }),
-    };
+    const get = { refs: [{ collection: 'feeds', id: large.postId }] };
+    const times = { small: [] as number[], large: [] as number[], get: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      times.small.push(...(await load(small, '/db/query', page)));
+      times.large.push(...(await load(large, '/db/query', page)));
+      times.get.push(...(await load(large, '/db/get', get)));
+    }
+    return { small: figures(times.small), large: figures(times.large), get: figures(times.get) };
   } finally {
-    served.stop();
+    small.stop();
+    large.stop();
   }
 }
 
@@ -119,19 +132,18 @@ const ms = (label: string, value: number, budget?: number): Figure => ({ label, 
 export const queriesSection: BenchSection = {
   name: 'backend queries',
   async run() {
-    const small = await measure(1_000);
-    const large = await measure(100_000);
-    const flat = Math.max(large.page.p99, small.page.p99) / Math.min(large.page.p99, small.page.p99);
+    const { small, large, get } = await measure();
+    const flat = Math.max(large.p99, small.p99) / Math.min(large.p99, small.p99);
     return [
-      { label: 'page of 10 by time over 100,000 posts', value: large.page.perSecond, unit: 'requests/s' },
-      ms('page of 10 by time over 100,000 posts, p99', large.page.p99),
-      { label: 'page of 10 by time over 1,000 posts', value: small.page.perSecond, unit: 'requests/s' },
-      ms('page of 10 by time over 1,000 posts, p99', small.page.p99),
-      { label: 'single-document get', value: large.get.perSecond, unit: 'requests/s' },
-      ms('single-document get, p99', large.get.p99),
+      { label: 'page of 10 by time over 100,000 posts', value: large.perSecond, unit: 'requests/s' },
+      ms('page of 10 by time over 100,000 posts, p99', large.p99),
+      { label: 'page of 10 by time over 1,000 posts', value: small.perSecond, unit: 'requests/s' },
+      ms('page of 10 by time over 1,000 posts, p99', small.p99),
+      { label: 'single-document get', value: get.perSecond, unit: 'requests/s' },
+      ms('single-document get, p99', get.p99),
       {
         label: 'page over 100,000 posts against the get, p99',
-        value: large.page.p99 / large.get.p99,
+        value: large.p99 / get.p99,
         unit: '×',
         budget: PAGE_AGAINST_GET_BUDGET,
       },
