@@ -16,6 +16,7 @@ import '../../widgets/feed/feed.css';
 import { campaignAbove } from './campaignPlacement';
 import { CreatePostScreen } from './CreatePostScreen';
 import { FeedSkeleton } from './FeedSkeleton';
+import { pushAddNewLibraryDocument } from '../library/libraryScreens';
 
 interface Props {
   home: HomeScreenController;
@@ -141,7 +142,7 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
         type="button"
         className="kelu-feed-document"
         aria-label={t.text('ajouterUnDocument')}
-        onClick={() => log('NO DOCUMENT SUBMISSION SCREEN YET')}
+        onClick={() => void pushAddNewLibraryDocument()}
       >
         <img src={asset('svg/ic_post_document.svg')} alt="" width={28} height={28} />
       </button>
