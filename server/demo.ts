@@ -296,8 +296,8 @@ export async function loadDemoData(
       },
     });
   }
-  loadDemoLibrary(context);
   for (const { uid, data } of demoColleagueDocuments(createdAt)) documents.write('users', uid, data);
+  loadDemoLibrary(context);
   loadDemoFeed(context);
   loadDemoCampaigns(context, `http://127.0.0.1:${settings.port}`);
   // The store-update record: the prompt shows when the store holds a newer version.

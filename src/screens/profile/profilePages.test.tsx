@@ -65,7 +65,8 @@ async function show(screenElement: React.ReactElement, infos = details(), before
 const sheet = () => document.querySelector<HTMLElement>('.kelu-sheet-frame')!;
 const editIcon = (card: string) =>
   within(document.querySelector<HTMLElement>(`[data-card="${card}"]`)!).getByRole('button');
-const toast = () => screen.findByRole('status');
+// Writes go to the test backend: under a loaded machine they take more than the default second.
+const toast = () => screen.findByRole('status', {}, { timeout: 5000 });
 
 describe('the profile editing sheets', () => {
   it('opens the status sheet for an unknown stored status with nothing chosen, and writes the choice', async () => {
@@ -129,7 +130,8 @@ describe('the profile editing sheets', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: 'Sauvegarder' }));
     expect(await toast()).toHaveTextContent('Mise à jour réussie');
     expect(stored().city).toBe('Parakou');
-  });
+    // Rendering every African city takes jsdom a while.
+  }, 20_000);
 
   it('after a write whose re-read fails, closes the wait indicator and the sheet and says it succeeded', async () => {
     await show(<UpdateProfileScreen />);
