@@ -29,8 +29,9 @@ import { bearerToken, readJson, sendError, sendHtml, sendJson } from './http';
 import { Members } from './members';
 import { checkPushMessage, Messaging, type PushKind, type PushTarget } from './messaging';
 import { API_PREFIX, apiKeyMatches, OperatorApi } from './operatorApi';
-import { localPage } from './pages';
+import { demoLinkPage, localPage, readDemoAsset } from './pages';
 import { ReadCounter } from './readCounter';
+import { storeVersion } from './storeVersion';
 import { checkRealtimePath, RealtimeStore } from './realtime';
 import {
   canReadCollection,
@@ -237,6 +238,9 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Backen
     return;
   }
 
+  // The demo article pages and their pictures are open to any origin, as public pages are.
+  if (method === 'GET' && path.startsWith('/demo/')) return serveDemo(res, path, context);
+
   const allowedOrigin = cors(req, res, context.settings);
   if (method === 'OPTIONS') {
     res.writeHead(allowedOrigin ? 204 : 403);
@@ -249,6 +253,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Backen
 
   const page = method === 'GET' ? localPage(path) : undefined;
   if (page) return sendHtml(res, 200, page);
+  // The application store's published version (a local run has no store).
+  if (method === 'GET' && path === '/store/version') {
+    return sendJson(res, 200, { version: storeVersion(context.documents) });
+  }
   if (method === 'GET' && path === '/') {
     return sendJson(res, 200, { name: 'kelu-local-backend', testMode: context.testMode });
   }
@@ -282,6 +290,33 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Backen
     return sendJson(res, 200, {});
   }
   throw new StoreError('not-found', `No such address: ${method} ${path}`);
+}
+
+/** A demo article page, or one of the demo pictures (a fixed folder, plain names only). */
+function serveDemo(res: ServerResponse, path: string, context: BackendContext): void {
+  const picture = /^\/demo\/images\/([a-z0-9-]{1,64}\.jpg)$/.exec(path);
+  if (picture) {
+    const bytes = readDemoAsset(picture[1]);
+    if (!bytes) throw new StoreError('not-found', 'No such picture');
+    res.writeHead(200, {
+      'Content-Type': 'image/jpeg',
+      'Content-Length': bytes.length,
+      'Cache-Control': 'public, max-age=3600',
+      'Access-Control-Allow-Origin': '*',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(bytes);
+    return;
+  }
+  const html = demoLinkPage(path, context.baseUrl);
+  if (!html) throw new StoreError('not-found', `No such page: ${path}`);
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Access-Control-Allow-Origin': '*',
+    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; img-src ${context.baseUrl}`,
+  });
+  res.end(html);
 }
 
 async function handleAuth(req: IncomingMessage, path: string, context: BackendContext): Promise<unknown> {
