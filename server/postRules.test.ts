@@ -42,24 +42,41 @@ const as = (member: () => TestMember) => ({
 const ada = as(() => author);
 const ben = as(() => other);
 
-const newPost = (key: string, authorId: () => string, extra = {}) => () =>
-  postDocument(key, authorId(), 5, extra);
+const newPost =
+  (key: string, authorId: () => string, extra = {}) =>
+  () =>
+    postDocument(key, authorId(), 5, extra);
 
 describe('who writes posts', () => {
   it.each<[string, () => Promise<unknown>, Outcome]>([
     [
       'a member creates a post in its own name',
-      () => ada.db().collection('feeds').doc('p2').set(newPost('p2', () => author.uid)(), { merge: true }),
+      () =>
+        ada
+          .db()
+          .collection('feeds')
+          .doc('p2')
+          .set(newPost('p2', () => author.uid)(), { merge: true }),
       'allowed',
     ],
     [
       "a member creates a post in another member's name",
-      () => ben.db().collection('feeds').doc('p2').set(newPost('p2', () => author.uid)(), { merge: true }),
+      () =>
+        ben
+          .db()
+          .collection('feeds')
+          .doc('p2')
+          .set(newPost('p2', () => author.uid)(), { merge: true }),
       'refused',
     ],
     [
       'a member creates a post under another key than its own',
-      () => ada.db().collection('feeds').doc('p2').set(newPost('p3', () => author.uid)()),
+      () =>
+        ada
+          .db()
+          .collection('feeds')
+          .doc('p2')
+          .set(newPost('p3', () => author.uid)()),
       'refused',
     ],
     [
@@ -75,16 +92,20 @@ describe('who writes posts', () => {
     [
       'the author edits the text, tags, pictures, attachment and mentions',
       () =>
-        ada.db().collection('feeds').doc('p1').update({
-          textContent: 'Corrigé',
-          tags: ['Cardiologie'],
-          imagesKeys: ['k1'],
-          attachImgKeys: [],
-          attachName: 'a.pdf',
-          attachFileUrl: 'http://x/a.pdf',
-          attachFileType: 'pdf',
-          taggedUsers: [other.uid],
-        }),
+        ada
+          .db()
+          .collection('feeds')
+          .doc('p1')
+          .update({
+            textContent: 'Corrigé',
+            tags: ['Cardiologie'],
+            imagesKeys: ['k1'],
+            attachImgKeys: [],
+            attachName: 'a.pdf',
+            attachFileUrl: 'http://x/a.pdf',
+            attachFileType: 'pdf',
+            taggedUsers: [other.uid],
+          }),
       'allowed',
     ],
     [
@@ -144,7 +165,9 @@ describe('who writes posts', () => {
     const refused = ben.db();
     await expect(
       refused.runTransaction(async (transaction) => {
-        transaction.update(refused.collection('users').doc(other.uid), { postCount: FieldValue.increment(1) });
+        transaction.update(refused.collection('users').doc(other.uid), {
+          postCount: FieldValue.increment(1),
+        });
         transaction.set(refused.collection('feeds').doc('p3'), newPost('p3', () => author.uid)());
       }),
     ).rejects.toThrow(DocumentStoreError);
