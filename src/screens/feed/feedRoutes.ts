@@ -24,3 +24,11 @@ export async function openAuthorProfile(author: KeluUser): Promise<void> {
 export function openPostDetails(post: KeluFeed): void {
   log('NO POST DETAILS SCREEN YET FOR ', post.key);
 }
+
+/** The composer, loaded on demand: a new publication, or the edit of one of the member's own. */
+export async function openComposer(post: KeluFeed | null = null): Promise<void> {
+  const { CreatePostScreen } = await import('../main_screens/CreatePostScreen');
+  await navigation.push(
+    createElement(CreatePostScreen, { isUpdate: post !== null, post, openedFromFeed: true }),
+  );
+}
