@@ -393,7 +393,13 @@ async function handleStorage(
 ) {
   if (req.method === 'PUT' && path.startsWith('/storage/o/')) {
     const segments = checkFilePath(segmentsAfter(path, '/storage/o/'));
-    if (!canWriteFile(caller, segments))
+    const contentType = (req.headers['content-type'] ?? 'application/octet-stream').split(';')[0].trim();
+    const postAuthor = (key: string) => {
+      const post = context.documents.read('feeds', key);
+      if (post === undefined) return undefined;
+      return typeof post.data.author === 'string' ? post.data.author : '';
+    };
+    if (!canWriteFile(caller, { path: segments, contentType: contentType.toLowerCase(), postAuthor }))
       throw new StoreError('unauthorized', 'Not allowed to write this file');
     const row = await context.files.upload(segments, req.headers['content-type'], req);
     return sendJson(res, 200, { fullPath: row.path, size: row.size, contentType: row.content_type });

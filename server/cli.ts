@@ -14,6 +14,7 @@ import { openDatabase } from './db';
 import { DocumentStore } from './documents';
 import { FileStore } from './files';
 import { Members } from './members';
+import { NOTIFICATION_COMMANDS_HELP, runNotificationCommand } from './notificationRecords';
 import { runStoreCommand, STORE_COMMANDS_HELP } from './storeVersion';
 
 const HELP = `Usage: npm run local -- <command>
@@ -24,6 +25,7 @@ Commands:
   reject <uid> <typeRejet>       refuse the account with a positive typeRejet number
 ${ACCOUNT_COMMANDS_HELP}
 ${PUSH_COMMANDS_HELP}
+${NOTIFICATION_COMMANDS_HELP}
 ${CAMPAIGN_COMMANDS_HELP}
 ${STORE_COMMANDS_HELP}
   help                           show this help`;
@@ -107,6 +109,7 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, env
     const lines =
       runAccountCommand(args, documents) ??
       runPushCommand(args, documents) ??
+      runNotificationCommand(args, documents) ??
       runCampaignCommand(args, documents, files) ??
       runStoreCommand(args, documents) ??
       runCommand(args, members, findUid);

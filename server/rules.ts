@@ -74,7 +74,12 @@ export function canWriteDocument(caller: Caller, change: DocumentChange, options
   if (!isActive(caller)) return false;
   switch (change.collection) {
     case 'feeds':
-      return canDeleteOwnPost(caller.uid, change) || canReactToPost(caller.uid, change);
+      return (
+        canCreateOwnPost(caller.uid, change) ||
+        canEditOwnPost(caller.uid, change) ||
+        canDeleteOwnPost(caller.uid, change) ||
+        canReactToPost(caller.uid, change)
+      );
     case 'favorites':
       return canWriteOwnFavorites(caller.uid, change);
     case 'notifRef':
@@ -168,6 +173,40 @@ function canAwardCredit(uid: string, { id, before, after }: DocumentChange): boo
   });
 }
 
+/** What a new post starts without: reactions, comments and views are added by other members later. */
+const EMPTY_AT_CREATION = ['likers', 'bravers', 'laughters', 'intructivers', 'comments', 'viewers'];
+
+/**
+ * A new post in the caller's own name, stored under its own key, with no
+ * reaction, comment or view yet.
+ */
+function canCreateOwnPost(uid: string, { id, before, after }: DocumentChange): boolean {
+  if (before !== undefined || after === undefined) return false;
+  if (after.author !== uid || after.key !== id) return false;
+  return EMPTY_AT_CREATION.every((key) => {
+    const list = listOf(after, key);
+    return list !== null && list.length === 0;
+  });
+}
+
+/** What the author changes when editing a post: its text, tags, media and mentions. */
+export const EDITABLE_POST_KEYS: readonly string[] = [
+  'textContent',
+  'tags',
+  'imagesKeys',
+  'attachImgKeys',
+  'attachName',
+  'attachFileUrl',
+  'attachFileType',
+  'taggedUsers',
+];
+
+/** The author edits its own post; reactions, comments, counters, author, key and times stay as stored. */
+function canEditOwnPost(uid: string, { before, after }: DocumentChange): boolean {
+  if (before === undefined || after === undefined || before.author !== uid) return false;
+  return othersUnchanged(before, after, EDITABLE_POST_KEYS);
+}
+
 /** The author deletes its own post. */
 function canDeleteOwnPost(uid: string, { before, after }: DocumentChange): boolean {
   return after === undefined && before !== undefined && before.author === uid;
@@ -236,9 +275,42 @@ function isOwnNewRecord(uid: string, key: string, record: unknown): boolean {
   );
 }
 
-/** Files: a member writes only under "userInfos"/<its id>. */
-export function canWriteFile(caller: Caller, path: readonly string[]): boolean {
-  return caller !== null && path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid;
+/** One upload as the rules see it. */
+export interface FileUpload {
+  path: readonly string[];
+  /** The declared type of the bytes. */
+  contentType: string;
+  /** The author of the post of that key, or undefined when no such post exists yet. */
+  postAuthor: (key: string) => string | undefined;
+}
+
+export function canWriteFile(caller: Caller, upload: FileUpload): boolean {
+  if (caller === null) return false;
+  return canWriteOwnFile(caller.uid, upload) || (isActive(caller) && canWritePostFile(caller.uid, upload));
+}
+
+/** A member writes its own files under "userInfos"/<its id>. */
+function canWriteOwnFile(uid: string, { path }: FileUpload): boolean {
+  return path.length >= 3 && path[0] === 'userInfos' && path[1] === uid;
+}
+
+/**
+ * A post's pictures ("postImagesStorage"/<post key>/<image key>, pictures only)
+ * and its PDF ("adsFilesStorage"/"ads-file"/<post key>/<file key>, PDF only):
+ * written before the post itself, so for a key no post holds yet, else by the
+ * post's author only.
+ */
+function canWritePostFile(uid: string, { path, contentType, postAuthor }: FileUpload): boolean {
+  let key: string;
+  if (path.length === 3 && path[0] === 'postImagesStorage') {
+    if (!contentType.startsWith('image/')) return false;
+    key = path[1];
+  } else if (path.length === 4 && path[0] === 'adsFilesStorage' && path[1] === 'ads-file') {
+    if (contentType !== 'application/pdf') return false;
+    key = path[2];
+  } else return false;
+  const author = postAuthor(key);
+  return author === undefined || author === uid;
 }
 
 /** An active member sees the files, but another member's registration proofs stay private. */
