@@ -50,11 +50,12 @@ export function PostDetailsScreen({ post }: { post: KeluFeed }) {
   const isAuthor = post.author === preferences().getString(PrefKeys.token);
 
   const send = async () => {
-    if (sending.current) return;
     if (text.trim() === '') {
       showToast(tr('anErrorOccurred'), { background: colors.black });
       return;
     }
+    // One comment at a time: what is typed meanwhile waits for the next tap.
+    if (sending.current) return;
     const sent = text;
     sending.current = true;
     setText('');
