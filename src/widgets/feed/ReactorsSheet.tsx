@@ -29,14 +29,14 @@ export function ReactorsSheet({ reactors }: { reactors: readonly string[] }) {
 
 function ReactorRow({ memberId }: { memberId: string }) {
   const [name, setName] = useState<string | null>(null);
-  const [city, setCity] = useState('');
+  const [status, setStatus] = useState('');
   useEffect(() => {
     let alive = true;
     new UserService().getCachedUserByUid(memberId).then(
       (member) => {
         if (!alive) return;
         setName(member.fullname ?? '');
-        setCity(member.keluUserInfos?.statutPro ?? '');
+        setStatus(member.keluUserInfos?.statutPro ?? '');
       },
       () => alive && setName(''),
     );
@@ -59,7 +59,7 @@ function ReactorRow({ memberId }: { memberId: string }) {
         ) : (
           <strong>{name}</strong>
         )}
-        {city && <span>{city}</span>}
+        {status && <span>{status}</span>}
       </span>
     </li>
   );
