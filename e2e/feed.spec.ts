@@ -281,11 +281,21 @@ test.describe('the feed tab', () => {
     await expect(page.frameLocator('iframe').getByRole('heading')).toHaveText(/Recommandations 2026/);
   });
 
-  test('an empty feed shows the header card and an empty-state text', async ({ signedIn: page }) => {
+  test('an empty feed shows the header card and an empty-state text, and loads no PDF or gallery code', async ({
+    signedIn: page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script' || request.url().endsWith('.mjs')) scripts.push(request.url());
+    });
+    await page.reload();
     await expect(page.locator('.kelu-feed-header-card')).toBeVisible();
     await expect(page.locator('.kelu-feed-empty')).toContainText('Aucune publication');
     await expect(page.locator('.kelu-feed-more')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/feed-empty.png' });
+    // The list came as its own chunk; pdf.js, its worker and the gallery did not come at all.
+    expect(scripts.some((url) => /FeedList/.test(url))).toBe(true);
+    expect(scripts.filter((url) => /pdf|ImageGallery/i.test(url))).toEqual([]);
   });
 
   test('the forced store-update dialog after the store version is raised', async ({

@@ -24,7 +24,7 @@ import { loadDemoData } from './demo';
 import { DocumentStore, checkSegment } from './documents';
 import { endpointModules } from './endpoints';
 import { StoreError } from './errors';
-import { checkFilePath, FileStore } from './files';
+import { checkFilePath, checkPdfSignature, FileStore, uploadType } from './files';
 import { bearerToken, readJson, sendError, sendHtml, sendJson } from './http';
 import { Members } from './members';
 import { checkPushMessage, Messaging, type PushKind, type PushTarget } from './messaging';
@@ -34,12 +34,14 @@ import { ReadCounter } from './readCounter';
 import { storeVersion } from './storeVersion';
 import { checkRealtimePath, RealtimeStore } from './realtime';
 import {
+  canDeleteFile,
   canReadCollection,
   canReadDocument,
   canReadFile,
   canWriteDocument,
   canWriteFile,
   canWriteRealtime,
+  inLibraryFiles,
   type Caller,
 } from './rules';
 import { isMap } from './values';
@@ -149,7 +151,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   context.baseUrl = url;
-  // After listening: the demo posts store download addresses on this backend.
+  // After listening: the demo's files carry the backend's address.
   const demo = options.demo ?? !testMode;
   if (demo && isEmpty(db)) await loadDemoData(context, { quiet: options.quiet });
 
@@ -393,16 +395,25 @@ async function handleStorage(
 ) {
   if (req.method === 'PUT' && path.startsWith('/storage/o/')) {
     const segments = checkFilePath(segmentsAfter(path, '/storage/o/'));
-    const contentType = (req.headers['content-type'] ?? 'application/octet-stream').split(';')[0].trim();
+    const type = uploadType(req.headers['content-type']);
     const postAuthor = (key: string) => {
       const post = context.documents.read('feeds', key);
       if (post === undefined) return undefined;
       return typeof post.data.author === 'string' ? post.data.author : '';
     };
-    if (!canWriteFile(caller, { path: segments, contentType: contentType.toLowerCase(), postAuthor }))
+    if (!canWriteFile(caller, segments, type, postAuthor))
       throw new StoreError('unauthorized', 'Not allowed to write this file');
-    const row = await context.files.upload(segments, req.headers['content-type'], req);
+    // A library file must really be a PDF document.
+    const check = inLibraryFiles(segments) ? checkPdfSignature : undefined;
+    const row = await context.files.upload(segments, req.headers['content-type'], req, check);
     return sendJson(res, 200, { fullPath: row.path, size: row.size, contentType: row.content_type });
+  }
+  if (req.method === 'DELETE' && path.startsWith('/storage/o/')) {
+    const segments = checkFilePath(segmentsAfter(path, '/storage/o/'));
+    if (!canDeleteFile(caller, segments, libraryFileInUse(context, segments)))
+      throw new StoreError('unauthorized', 'Not allowed to delete this file');
+    if (!context.files.remove(segments)) throw new StoreError('object-not-found', 'No such file');
+    return sendJson(res, 200, {});
   }
   if (req.method === 'GET' && path.startsWith('/storage/url/')) {
     const segments = checkFilePath(segmentsAfter(path, '/storage/url/'));
@@ -410,6 +421,18 @@ async function handleStorage(
     return sendJson(res, 200, { url: context.files.downloadUrl(context.baseUrl, segments) });
   }
   throw new StoreError('not-found', `No such address: ${req.method} ${path}`);
+}
+
+/** Whether a library record's address points at this file. */
+function libraryFileInUse(context: BackendContext, segments: string[]): boolean {
+  const marker = `/files/${segments.map(encodeURIComponent).join('/')}?`;
+  const row = context.db
+    .prepare(
+      `SELECT 1 FROM documents WHERE collection = 'library' AND json_valid(data)
+       AND instr(json_extract(data, '$.docUrl'), ?) > 0 LIMIT 1`,
+    )
+    .get(marker);
+  return row !== undefined;
 }
 
 async function handleMessaging(

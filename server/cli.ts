@@ -13,6 +13,7 @@ import { loadSettings } from './config';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
 import { FileStore } from './files';
+import { LIBRARY_COMMANDS_HELP, runLibraryCommand } from './library/libraryCommands';
 import { Members } from './members';
 import { NOTIFICATION_COMMANDS_HELP, runNotificationCommand } from './notificationRecords';
 import { runStoreCommand, STORE_COMMANDS_HELP } from './storeVersion';
@@ -24,6 +25,7 @@ Commands:
   activate <uid | phone e-mail>  set "active" to true (the account may sign in)
   reject <uid> <typeRejet>       refuse the account with a positive typeRejet number
 ${ACCOUNT_COMMANDS_HELP}
+${LIBRARY_COMMANDS_HELP}
 ${PUSH_COMMANDS_HELP}
 ${NOTIFICATION_COMMANDS_HELP}
 ${CAMPAIGN_COMMANDS_HELP}
@@ -105,13 +107,14 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, env
         db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email.toLowerCase()) as
           { uid: string } | undefined
       )?.uid;
-    const files = new FileStore(db, join(settings.dataDir, 'files'), settings.uploadLimitBytes);
+    const files = new FileStore(db, join(dataDir, 'files'), settings.uploadLimitBytes);
     const lines =
       runAccountCommand(args, documents) ??
       runPushCommand(args, documents) ??
       runNotificationCommand(args, documents) ??
       runCampaignCommand(args, documents, files) ??
       runStoreCommand(args, documents) ??
+      runLibraryCommand(args, documents, files) ??
       runCommand(args, members, findUid);
     return [`Data folder: ${dataDir}`, ...lines];
   } finally {

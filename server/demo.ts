@@ -1,6 +1,7 @@
 /** The demo members loaded into an empty database, so a new user can sign in at once. */
 import { addCampaign } from './api/campaignEndpoints';
 import type { BackendContext } from './app';
+import { loadDemoLibrary } from './library/demoLibrary';
 import { loadDemoFeed } from './demoFeed';
 import { readDemoAsset } from './pages';
 import { setForceUpdate } from './storeVersion';
@@ -218,6 +219,7 @@ export async function loadDemoData(
       },
     });
   }
+  loadDemoLibrary(context);
   loadDemoFeed(context);
   loadDemoCampaigns(context, `http://127.0.0.1:${settings.port}`);
   // The store-update record: the prompt shows when the store holds a newer version.

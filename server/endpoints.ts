@@ -6,6 +6,7 @@ import { registerAccountEndpoints } from './api/accountEndpoints';
 import { registerCampaignEndpoints } from './api/campaignEndpoints';
 import { registerNotifyEndpoints } from './api/notifyEndpoints';
 import type { BackendContext } from './app';
+import { registerLibraryEndpoints } from './library/libraryEndpoints';
 import type { ApiRouter } from './operatorApi';
 
 export type EndpointModule = (api: ApiRouter, context: BackendContext) => void;
@@ -14,4 +15,5 @@ export const endpointModules: EndpointModule[] = [
   registerAccountEndpoints,
   registerNotifyEndpoints,
   registerCampaignEndpoints,
+  registerLibraryEndpoints,
 ];

@@ -84,6 +84,8 @@ export function canWriteDocument(caller: Caller, change: DocumentChange, options
       return canWriteOwnFavorites(caller.uid, change);
     case 'notifRef':
       return canWriteNotifications(caller.uid, change);
+    case 'library':
+      return isActive(caller) && canWriteLibraryDocument(caller.uid, change);
   }
   return false;
 }
@@ -117,6 +119,95 @@ function canWriteOwnMember(uid: string, { id, before, after }: DocumentChange): 
     }
     return unchanged(before, after, key);
   });
+}
+
+/** The keys that only a download changes on a library record. */
+const DOWNLOAD_KEYS = ['numberDownload', 'downloader'];
+
+/**
+ * Library records: a member creates one only waiting for moderation, sent by
+ * itself, under its own key, with nothing counted yet. Afterwards a member
+ * changes only the bookkeeping of a download: the count up by one and its own
+ * id added to "downloader". The state, title and validation are the operator's.
+ */
+function canWriteLibraryDocument(uid: string, { id, before, after }: DocumentChange): boolean {
+  if (after === undefined) return false;
+  if (before === undefined) {
+    return (
+      after.state === 'wait' &&
+      after.senderId === uid &&
+      after.docKey === id &&
+      after.isValidated !== true &&
+      after.isRejected !== true &&
+      (after.numberDownload ?? 0) === 0 &&
+      (!hasOwn(after, 'downloader') || (Array.isArray(after.downloader) && after.downloader.length === 0))
+    );
+  }
+  if (!othersUnchanged(before, after, DOWNLOAD_KEYS)) return false;
+  const count = typeof before.numberDownload === 'number' ? before.numberDownload : 0;
+  if (after.numberDownload !== count + 1) return false;
+  const previous = listOf(before, 'downloader');
+  const next = listOf(after, 'downloader');
+  if (!previous || !next) return false;
+  const added = next.slice(previous.length);
+  return (
+    previous.every((value, i) => deepEqual(value, next[i])) &&
+    added.every((value) => value === uid) &&
+    added.length <= 1
+  );
+}
+
+/** The folder of the library's PDF files. */
+export const LIBRARY_FILES = ['libraryFilesStorage', 'pdf-doc'];
+
+export function inLibraryFiles(path: readonly string[]): boolean {
+  return path.length === 3 && path[0] === LIBRARY_FILES[0] && path[1] === LIBRARY_FILES[1];
+}
+
+/** The author of the post of that key; undefined when no post holds the key yet. */
+export type PostAuthorLookup = (key: string) => string | undefined;
+
+/**
+ * Files: a member writes under "userInfos"/<its id>, PDF files of the library,
+ * and the files of its own posts (`postAuthor` tells who wrote a post; without
+ * it every post counts as another member's).
+ */
+export function canWriteFile(
+  caller: Caller,
+  path: readonly string[],
+  contentType?: string,
+  postAuthor: PostAuthorLookup = () => '',
+): boolean {
+  if (caller === null) return false;
+  if (inLibraryFiles(path)) return isActive(caller) && contentType === 'application/pdf';
+  const postFile = postFileOf(path, contentType ?? '');
+  if (postFile)
+    return isActive(caller) && postFile.allowed && canWritePostFile(caller.uid, postFile.key, postAuthor);
+  return path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid;
+}
+
+/**
+ * A post's pictures ("postImagesStorage"/<post key>/<image key>, pictures only)
+ * and its PDF ("adsFilesStorage"/"ads-file"/<post key>/<file key>, PDF only);
+ * null for any other path.
+ */
+function postFileOf(path: readonly string[], contentType: string): { key: string; allowed: boolean } | null {
+  if (path.length === 3 && path[0] === 'postImagesStorage')
+    return { key: path[1], allowed: contentType.startsWith('image/') };
+  if (path.length === 4 && path[0] === 'adsFilesStorage' && path[1] === 'ads-file')
+    return { key: path[2], allowed: contentType === 'application/pdf' };
+  return null;
+}
+
+/** A post's files are written before the post itself: for a key no post holds yet, else by its author only. */
+function canWritePostFile(uid: string, key: string, postAuthor: PostAuthorLookup): boolean {
+  const author = postAuthor(key);
+  return author === undefined || author === uid;
+}
+
+/** A member deletes only a library file that no library record uses any more (an upload whose record failed). */
+export function canDeleteFile(caller: Caller, path: readonly string[], inUse: boolean): boolean {
+  return isActive(caller) && inLibraryFiles(path) && !inUse;
 }
 
 /** Every key of the two documents except those named is the same in both. */
@@ -273,44 +364,6 @@ function isOwnNewRecord(uid: string, key: string, record: unknown): boolean {
     isMap(record.metadatas) &&
     record.metadatas.AUTHOR_UID === uid
   );
-}
-
-/** One upload as the rules see it. */
-export interface FileUpload {
-  path: readonly string[];
-  /** The declared type of the bytes. */
-  contentType: string;
-  /** The author of the post of that key, or undefined when no such post exists yet. */
-  postAuthor: (key: string) => string | undefined;
-}
-
-export function canWriteFile(caller: Caller, upload: FileUpload): boolean {
-  if (caller === null) return false;
-  return canWriteOwnFile(caller.uid, upload) || (isActive(caller) && canWritePostFile(caller.uid, upload));
-}
-
-/** A member writes its own files under "userInfos"/<its id>. */
-function canWriteOwnFile(uid: string, { path }: FileUpload): boolean {
-  return path.length >= 3 && path[0] === 'userInfos' && path[1] === uid;
-}
-
-/**
- * A post's pictures ("postImagesStorage"/<post key>/<image key>, pictures only)
- * and its PDF ("adsFilesStorage"/"ads-file"/<post key>/<file key>, PDF only):
- * written before the post itself, so for a key no post holds yet, else by the
- * post's author only.
- */
-function canWritePostFile(uid: string, { path, contentType, postAuthor }: FileUpload): boolean {
-  let key: string;
-  if (path.length === 3 && path[0] === 'postImagesStorage') {
-    if (!contentType.startsWith('image/')) return false;
-    key = path[1];
-  } else if (path.length === 4 && path[0] === 'adsFilesStorage' && path[1] === 'ads-file') {
-    if (contentType !== 'application/pdf') return false;
-    key = path[2];
-  } else return false;
-  const author = postAuthor(key);
-  return author === undefined || author === uid;
 }
 
 /** An active member sees the files, but another member's registration proofs stay private. */

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation, put, registry } from '../framework';
 import { beninCities } from '../models/City';
 import { preferences } from '../platform';
@@ -302,6 +302,11 @@ describe('the password reset', () => {
 });
 
 describe('logout', () => {
+  // The first import of the sign-in screen transforms a large module tree: not within a waitFor's second.
+  beforeAll(async () => {
+    await import('../screens/LoginScreen');
+  }, 30_000);
+
   it('closes the wait dialog, empties the preferences and deletes every controller', async () => {
     await preferences().setString('token', 'someone');
     const auth = put(new AuthController());

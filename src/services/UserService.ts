@@ -3,8 +3,8 @@ import { Credit } from '../models/api/credits/Credit';
 import type { KeluComment } from '../models/api/KeluComment';
 import { KeluNotification } from '../models/api/notification/KeluNotification';
 import { KeluUser } from '../models/api/user/KeluUser';
-import { isMap } from '../models/RecordReader';
 import { KeluUserInfos } from '../models/api/user/KeluUserInfos';
+import { isMap } from '../models/RecordReader';
 import { operatorApi, platform, preferences } from '../platform';
 import { AuthError, type Auth, type AuthUser } from '../platform/auth';
 import { FieldValue, type DocumentData } from '../platform/documents';
@@ -255,46 +255,6 @@ export class UserService {
     }
   }
 
-  /**
-   * The id of an account whose registration never completed, signed in with
-   * its phone number and password; null (signed out again) for a wrong
-   * password or a completed registration.
-   */
-  private async unfinishedAccount(email: string, password: string): Promise<string | null> {
-    let uid: string;
-    try {
-      uid = (await this.auth.signInWithEmailAndPassword(email, password)).uid;
-    } catch {
-      return null;
-    }
-    try {
-      const snapshot = await this.db.getUsersReference().doc(checkPathSegment(uid, 'member id')).get();
-      if (isMap(snapshot.data()?.keluUserInfos)) {
-        // The proof is the last step: with it the registration is complete.
-        await this.db.getUsersInfosStorageReference().child(uid).child('justificatif').getDownloadURL();
-        this.startSignOut();
-        return null;
-      }
-    } catch (error) {
-      if (!(error instanceof FileStoreError && error.code === 'object-not-found')) {
-        log('ERROR CHECKING AN EARLIER REGISTRATION ', error);
-        this.startSignOut();
-        return null;
-      }
-    }
-    log('TAKING UP AN UNFINISHED REGISTRATION');
-    return uid;
-  }
-
-  /**
-   * Closes the auth session when it is still this one: a delayed sign-out
-   * never closes a session opened since (null: none was open, nothing to do).
-   */
-  signOutIfStill(session: AuthUser | null): void {
-    if (session === null || this.auth.currentUser !== session) return;
-    this.startSignOut();
-  }
-
   /** Adds the signed-in member to the post's "likers" once (never twice); false when the post is gone. */
   async likeThePost(postKey: string): Promise<boolean> {
     try {
@@ -416,6 +376,46 @@ export class UserService {
 
   private postRef(postKey: string) {
     return this.db.getFeedReference().doc(checkPathSegment(postKey, 'post key'));
+  }
+
+  /**
+   * The id of an account whose registration never completed, signed in with
+   * its phone number and password; null (signed out again) for a wrong
+   * password or a completed registration.
+   */
+  private async unfinishedAccount(email: string, password: string): Promise<string | null> {
+    let uid: string;
+    try {
+      uid = (await this.auth.signInWithEmailAndPassword(email, password)).uid;
+    } catch {
+      return null;
+    }
+    try {
+      const snapshot = await this.db.getUsersReference().doc(checkPathSegment(uid, 'member id')).get();
+      if (isMap(snapshot.data()?.keluUserInfos)) {
+        // The proof is the last step: with it the registration is complete.
+        await this.db.getUsersInfosStorageReference().child(uid).child('justificatif').getDownloadURL();
+        this.startSignOut();
+        return null;
+      }
+    } catch (error) {
+      if (!(error instanceof FileStoreError && error.code === 'object-not-found')) {
+        log('ERROR CHECKING AN EARLIER REGISTRATION ', error);
+        this.startSignOut();
+        return null;
+      }
+    }
+    log('TAKING UP AN UNFINISHED REGISTRATION');
+    return uid;
+  }
+
+  /**
+   * Closes the auth session when it is still this one: a delayed sign-out
+   * never closes a session opened since (null: none was open, nothing to do).
+   */
+  signOutIfStill(session: AuthUser | null): void {
+    if (session === null || this.auth.currentUser !== session) return;
+    this.startSignOut();
   }
 
   // Started, not waited for.

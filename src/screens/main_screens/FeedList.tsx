@@ -15,6 +15,7 @@ import { openComposer } from '../feed/feedRoutes';
 import '../../widgets/feed/feed.css';
 import { campaignAbove } from './campaignPlacement';
 import { FeedSkeleton } from './FeedSkeleton';
+import { pushAddNewLibraryDocument } from '../library/libraryScreens';
 
 interface Props {
   home: HomeScreenController;
@@ -43,6 +44,7 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
   const [refreshing, setRefreshing] = useState(false);
   const paging = useRef(false);
   const pullStart = useRef<number | null>(null);
+  const [dragging, setDragging] = useState(false);
 
   useEffect(() => {
     let alive = true;
@@ -96,6 +98,7 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
   // Pull to refresh: a drag down from the top of the list (touch or mouse).
   const startPull = (y: number) => {
     pullStart.current = (scroller.current?.scrollTop ?? 1) <= 0 && !refreshing ? y : null;
+    setDragging(pullStart.current !== null);
   };
   const movePull = (y: number) => {
     if (pullStart.current === null) return;
@@ -109,6 +112,7 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
       onRefresh();
     }
     pullStart.current = null;
+    setDragging(false);
     setPull(0);
   };
 
@@ -129,7 +133,7 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
         type="button"
         className="kelu-feed-document"
         aria-label={t.text('ajouterUnDocument')}
-        onClick={() => log('NO DOCUMENT SUBMISSION SCREEN YET')}
+        onClick={() => void pushAddNewLibraryDocument()}
       >
         <img src={asset('svg/ic_post_document.svg')} alt="" width={28} height={28} />
       </button>
@@ -170,7 +174,7 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
   return (
     <div
       ref={scroller}
-      className="kelu-feed-list"
+      className={`kelu-feed-list ${dragging ? 'pulling' : ''}`}
       onScroll={onScroll}
       onTouchStart={(event) => startPull(event.touches[0].clientY)}
       onTouchMove={(event) => movePull(event.touches[0].clientY)}

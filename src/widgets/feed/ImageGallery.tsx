@@ -1,14 +1,12 @@
 import Lightbox from 'yet-another-react-lightbox';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
-import { closeTopScreenOrDialog } from '../../framework';
-import { useRoute } from '../../framework/RouteContext';
-import { navigation } from '../../framework';
+import { useCloseRoute } from '../../framework/hooks';
 import './ImageGallery.css';
 
 /** The images full screen on white, paged sideways, zoomable by pinch and double tap. */
 export function ImageGallery({ urls, index }: { urls: readonly string[]; index: number }) {
-  const route = useRoute();
+  const close = useCloseRoute();
   return (
     <Lightbox
       open
@@ -20,7 +18,7 @@ export function ImageGallery({ urls, index }: { urls: readonly string[]; index: 
       controller={{ closeOnBackdropClick: false }}
       render={urls.length <= 1 ? { buttonPrev: () => null, buttonNext: () => null } : undefined}
       className="kelu-gallery"
-      close={() => (route ? navigation.closeIfTop(route) : closeTopScreenOrDialog())}
+      close={close}
     />
   );
 }

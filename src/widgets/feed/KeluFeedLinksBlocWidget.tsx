@@ -1,10 +1,12 @@
 import { createElement, useEffect, useState } from 'react';
 import { navigation } from '../../framework';
+import { isWebAddress } from '../../helpers/openOutside';
 import { KeluWebviewScreen } from '../../screens/webview/KeluWebviewScreen';
 import { linkPreview, findLinks, type LinkPreview } from './linkPreview';
 
+/** Opens an http(s) address in the in-app web view; any other (ftp...) opens nothing. */
 function openAddress(address: string): void {
-  void navigation.push(createElement(KeluWebviewScreen, { url: address }));
+  if (isWebAddress(address)) void navigation.push(createElement(KeluWebviewScreen, { url: address }));
 }
 
 /** The addresses of a text: plain link lines, or preview cards with the page's title, summary and picture. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { closeTopScreenOrDialog } from '../../framework';
+import { useCloseRoute } from '../../framework/hooks';
 import { BottomSheetView } from '../../framework/OverlayViews';
 import { UserService } from '../../services/UserService';
 import { useAppTranslations } from '../../translations';
@@ -9,10 +9,11 @@ import { KeluProfileImageComponent } from '../components/KeluProfileImageCompone
 /** Every reactor of a post, likers first; a member in two lists has two rows. */
 export function ReactorsSheet({ reactors }: { reactors: readonly string[] }) {
   const t = useAppTranslations();
+  const close = useCloseRoute();
   return (
     <BottomSheetView className="kelu-reactors-sheet">
       <header className="kelu-reactors-header">
-        <button type="button" aria-label={t.text('retour')} onClick={closeTopScreenOrDialog}>
+        <button type="button" aria-label={t.text('retour')} onClick={close}>
           <img src={asset('svg/ic_back_arrow_component.svg')} alt="" width={28} height={28} />
         </button>
         <h2>{t.text('reactionsM')}</h2>
@@ -28,14 +29,14 @@ export function ReactorsSheet({ reactors }: { reactors: readonly string[] }) {
 
 function ReactorRow({ memberId }: { memberId: string }) {
   const [name, setName] = useState<string | null>(null);
-  const [city, setCity] = useState('');
+  const [status, setStatus] = useState('');
   useEffect(() => {
     let alive = true;
     new UserService().getCachedUserByUid(memberId).then(
       (member) => {
         if (!alive) return;
         setName(member.fullname ?? '');
-        setCity(member.keluUserInfos?.statutPro ?? '');
+        setStatus(member.keluUserInfos?.statutPro ?? '');
       },
       () => alive && setName(''),
     );
@@ -58,7 +59,7 @@ function ReactorRow({ memberId }: { memberId: string }) {
         ) : (
           <strong>{name}</strong>
         )}
-        {city && <span>{city}</span>}
+        {status && <span>{status}</span>}
       </span>
     </li>
   );

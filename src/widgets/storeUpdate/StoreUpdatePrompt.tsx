@@ -1,8 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { navigation } from '../../framework';
-import { useBackGuard } from '../../framework/hooks';
+import { useCloseRoute } from '../../framework/hooks';
 import { AlertDialogView } from '../../framework/OverlayViews';
-import type { Route } from '../../framework/Route';
 import { preferences } from '../../platform';
 import { compareVersions, storeUpdate, type StoreInfo } from '../../platform/storeUpdate';
 import { useAppTranslations } from '../../translations';
@@ -45,7 +44,6 @@ interface Props {
 export function StoreUpdatePrompt({ forceUpdate, children }: Props) {
   useEffect(() => {
     let alive = true;
-    let dialog: Route | null = null;
     void (async () => {
       let info: StoreInfo;
       try {
@@ -66,18 +64,12 @@ export function StoreUpdatePrompt({ forceUpdate, children }: Props) {
       log(`CHECK ${show} ${info.installed} `, JSON.stringify(info));
       if (!show || !alive) return;
       void store.setString(LAST_ALERT_KEY, String(state.now));
-      void navigation.dialog(
-        <StoreUpdateDialog
-          info={info}
-          force={forceUpdate}
-          close={() => dialog && navigation.closeIfTop(dialog)}
-        />,
-        {
-          barrierDismissible: false,
-          style: 'material',
-        },
-      );
-      dialog = navigation.top;
+      // Neither a tap outside nor the back button closes it.
+      void navigation.dialog(<StoreUpdateDialog info={info} force={forceUpdate} />, {
+        barrierDismissible: false,
+        style: 'material',
+        ignoresBack: true,
+      });
     })();
     return () => {
       alive = false;
@@ -86,10 +78,9 @@ export function StoreUpdatePrompt({ forceUpdate, children }: Props) {
   return <>{children}</>;
 }
 
-function StoreUpdateDialog({ info, force, close }: { info: StoreInfo; force: boolean; close: () => void }) {
+function StoreUpdateDialog({ info, force }: { info: StoreInfo; force: boolean }) {
   const t = useAppTranslations();
-  // The back button does not close it.
-  useBackGuard(() => {});
+  const close = useCloseRoute();
   return (
     <AlertDialogView
       className="kelu-store-update"
