@@ -42,7 +42,7 @@ async function pickFromGallery(page: Page, files: ReturnType<typeof picture>[]):
 
 async function publish(page: Page, button = 'Publier'): Promise<void> {
   await composer(page).getByRole('button', { name: button, exact: true }).tap();
-  await expect(page.getByRole('dialog')).toContainText('Publication en cours...');
+  await expect(page.getByRole('dialog')).toContainText('Envoi en cours...');
 }
 
 test.describe('publishing', () => {
