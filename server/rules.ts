@@ -164,46 +164,43 @@ export function inLibraryFiles(path: readonly string[]): boolean {
   return path.length === 3 && path[0] === LIBRARY_FILES[0] && path[1] === LIBRARY_FILES[1];
 }
 
-/** The author of the post of that key, or undefined when no such post exists yet. */
-export type PostAuthorOf = (key: string) => string | undefined;
+/** The author of the post of that key; undefined when no post holds the key yet. */
+export type PostAuthorLookup = (key: string) => string | undefined;
 
 /**
- * Files: a member writes under "userInfos"/<its id>, PDF files of the
- * library, and its posts' pictures and PDF. Without a way to find a post's
- * author, every post is taken as another member's.
+ * Files: a member writes under "userInfos"/<its id>, PDF files of the library,
+ * and the files of its own posts (`postAuthor` tells who wrote a post; without
+ * it every post counts as another member's).
  */
 export function canWriteFile(
   caller: Caller,
   path: readonly string[],
-  contentType = '',
-  postAuthor: PostAuthorOf = () => '',
+  contentType?: string,
+  postAuthor: PostAuthorLookup = () => '',
 ): boolean {
   if (caller === null) return false;
   if (inLibraryFiles(path)) return isActive(caller) && contentType === 'application/pdf';
-  if (path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid) return true;
-  return isActive(caller) && canWritePostFile(caller.uid, path, contentType, postAuthor);
+  const postFile = postFileOf(path, contentType ?? '');
+  if (postFile)
+    return isActive(caller) && postFile.allowed && canWritePostFile(caller.uid, postFile.key, postAuthor);
+  return path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid;
 }
 
 /**
  * A post's pictures ("postImagesStorage"/<post key>/<image key>, pictures only)
- * and its PDF ("adsFilesStorage"/"ads-file"/<post key>/<file key>, PDF only):
- * written before the post itself, so for a key no post holds yet, else by the
- * post's author only.
+ * and its PDF ("adsFilesStorage"/"ads-file"/<post key>/<file key>, PDF only);
+ * null for any other path.
  */
-function canWritePostFile(
-  uid: string,
-  path: readonly string[],
-  contentType: string,
-  postAuthor: PostAuthorOf,
-): boolean {
-  let key: string;
-  if (path.length === 3 && path[0] === 'postImagesStorage') {
-    if (!contentType.startsWith('image/')) return false;
-    key = path[1];
-  } else if (path.length === 4 && path[0] === 'adsFilesStorage' && path[1] === 'ads-file') {
-    if (contentType !== 'application/pdf') return false;
-    key = path[2];
-  } else return false;
+function postFileOf(path: readonly string[], contentType: string): { key: string; allowed: boolean } | null {
+  if (path.length === 3 && path[0] === 'postImagesStorage')
+    return { key: path[1], allowed: contentType.startsWith('image/') };
+  if (path.length === 4 && path[0] === 'adsFilesStorage' && path[1] === 'ads-file')
+    return { key: path[2], allowed: contentType === 'application/pdf' };
+  return null;
+}
+
+/** A post's files are written before the post itself: for a key no post holds yet, else by its author only. */
+function canWritePostFile(uid: string, key: string, postAuthor: PostAuthorLookup): boolean {
   const author = postAuthor(key);
   return author === undefined || author === uid;
 }
