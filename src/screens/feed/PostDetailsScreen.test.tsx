@@ -76,6 +76,19 @@ describe('PostDetailsScreen', () => {
     expect(screen.queryByRole('button', { name: 'Options' })).toBeNull();
   });
 
+  it('tells the member when the author of a comment no longer exists', async () => {
+    const post = KeluFeed.fromDB(
+      postDocument('p1', ben.uid, Date.now(), {
+        comments: [comment('Ancien membre', { authorName: 'Compte supprimé', authorUid: 'gone' })],
+      }),
+    );
+    open(ada, post);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Compte supprimé' })[1]);
+    await waitFor(() => expect(messages.getSnapshot().toast?.text).toBe('Membre introuvable'));
+    // The wait indicator has closed.
+    expect(navigation.routes.map((route) => route.kind)).toEqual(['page']);
+  });
+
   it('gives the text back with an error when the comment cannot be stored', async () => {
     // Deleted since it was opened.
     const post = KeluFeed.fromDB(postDocument('gone', ben.uid, Date.now()));

@@ -1,4 +1,4 @@
-import { createElement, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FeedController } from '../../controllers/FeedController';
 import { HomeScreenController } from '../../controllers/HomeScreenController';
 import { UserController } from '../../controllers/UserController';
@@ -20,8 +20,8 @@ import { KeluCommentsWidget } from '../../widgets/feed/KeluCommentsWidget';
 import { KeluPostComponent } from '../../widgets/feed/KeluPostComponent';
 import '../../widgets/feed/feed.css';
 import { HomeScreen } from '../HomeScreen';
-import { CreatePostScreen } from '../main_screens/CreatePostScreen';
 import { mentionFilter, mentionSuggestions, withMention } from '../../helpers/mentions';
+import { openComposer } from './feedRoutes';
 import { sendComment } from './sendComment';
 import '../main_screens/mainScreens.css';
 import './PostDetailsScreen.css';
@@ -50,11 +50,12 @@ export function PostDetailsScreen({ post }: { post: KeluFeed }) {
   const isAuthor = post.author === preferences().getString(PrefKeys.token);
 
   const send = async () => {
-    if (sending.current) return;
     if (text.trim() === '') {
       showToast(tr('anErrorOccurred'), { background: colors.black });
       return;
     }
+    // One comment at a time: what is typed meanwhile waits for the next tap.
+    if (sending.current) return;
     const sent = text;
     sending.current = true;
     setText('');
@@ -74,7 +75,7 @@ export function PostDetailsScreen({ post }: { post: KeluFeed }) {
 
   const modify = () => {
     setMenuOpen(false);
-    void navigation.push(createElement(CreatePostScreen, { isUpdate: true, post, openedFromFeed: true }));
+    void openComposer(post);
   };
 
   const askDelete = () => {

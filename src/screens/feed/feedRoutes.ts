@@ -22,3 +22,11 @@ export async function openPostDetails(post: KeluFeed): Promise<void> {
   const { PostDetailsScreen } = await import('./PostDetailsScreen');
   await navigation.push(createElement(PostDetailsScreen, { post }));
 }
+
+/** The composer, loaded on demand: a new publication, or the edit of one of the member's own. */
+export async function openComposer(post: KeluFeed | null = null): Promise<void> {
+  const { CreatePostScreen } = await import('../main_screens/CreatePostScreen');
+  await navigation.push(
+    createElement(CreatePostScreen, { isUpdate: post !== null, post, openedFromFeed: true }),
+  );
+}
