@@ -149,6 +149,8 @@ describe('NotificationsScreen', () => {
     await empty.findByText('Aucune notification pour le moment');
     empty.unmount();
     act(() => navigation.reset());
+    // Another member: a sign-out in between deletes every controller.
+    registry.deleteAll();
 
     storeFor(ben, [
       stored('dated', 1, { timestampString: '2026-03-05 09:05:07.123' }),
