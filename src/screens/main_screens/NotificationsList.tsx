@@ -51,6 +51,11 @@ export default function NotificationsList({
   const t = useAppTranslations();
   const controller = useBound(registered);
   const { shownCount, isLoadingMore, reachedEnd } = useShowMore();
+  const box = useRef<HTMLElement>(null);
+  // The spinner under the rows comes into view.
+  useEffect(() => {
+    if (isLoadingMore) box.current?.scrollTo?.({ top: box.current.scrollHeight, behavior: 'smooth' });
+  }, [isLoadingMore]);
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const box = event.currentTarget;
@@ -89,7 +94,7 @@ export default function NotificationsList({
     );
   }
   return (
-    <main className="kelu-tab-content" onScroll={onScroll}>
+    <main className="kelu-tab-content" ref={box} onScroll={onScroll}>
       <div className="kelu-notifications-list" data-shown={Math.min(shownCount, notifications.length)}>
         {content}
       </div>
