@@ -25,6 +25,9 @@ const OPERATOR_FLAGS: Readonly<Record<string, unknown>> = { active: false, isAds
 /** Files of a member that other members may not see (the registration proofs). */
 const PRIVATE_FILES = ['cni', 'justificatif'];
 
+/** Collections of one document per member that only that member reads (by id, never by a query). */
+const OWN_ONLY_COLLECTIONS: readonly string[] = ['favorites', 'notifRef'];
+
 /** Test mode only: a collection any signed-in member reads and writes, for the adapters' contract tests. */
 export const SCRATCH_COLLECTION = 'contractScratch';
 
@@ -48,7 +51,7 @@ export function isActive(caller: Caller): caller is { uid: string; active: true 
 
 /** Queries, and reads of documents other than the caller's own member document: active accounts only. */
 export function canReadCollection(caller: Caller, collection: string, options: RuleOptions = {}): boolean {
-  if (!isActive(caller)) return false;
+  if (!isActive(caller) || OWN_ONLY_COLLECTIONS.includes(collection)) return false;
   return (
     APP_COLLECTIONS.includes(collection) || (options.testMode === true && collection === SCRATCH_COLLECTION)
   );
@@ -62,6 +65,7 @@ export function canReadDocument(
   options: RuleOptions = {},
 ): boolean {
   if (caller !== null && collection === 'users' && id === caller.uid) return true;
+  if (OWN_ONLY_COLLECTIONS.includes(collection)) return isActive(caller) && id === caller.uid;
   return canReadCollection(caller, collection, options);
 }
 
@@ -305,7 +309,7 @@ function canDeleteOwnPost(uid: string, { before, after }: DocumentChange): boole
 
 /**
  * A reaction to an existing post: the caller adds or removes only its own id
- * in "likers", and appends only comments whose author is itself.
+ * in "likers", and appends at most one comment, whose author is itself.
  */
 function canReactToPost(uid: string, { before, after }: DocumentChange): boolean {
   if (before === undefined || after === undefined) return false;
@@ -317,6 +321,7 @@ function canReactToPost(uid: string, { before, after }: DocumentChange): boolean
   const comments = listOf(before, 'comments');
   const newComments = listOf(after, 'comments');
   if (!comments || !newComments || newComments.length < comments.length) return false;
+  if (newComments.length > comments.length + 1) return false;
   return newComments.every((comment, i) =>
     i < comments.length ? deepEqual(comment, comments[i]) : isMap(comment) && comment.authorUid === uid,
   );
@@ -331,13 +336,14 @@ function canWriteOwnFavorites(uid: string, { id, after }: DocumentChange): boole
 const READ_STATE = ['treated', 'isCliked'];
 
 /**
- * Notification records: anyone adds new records sent by itself (its id as
- * "AUTHOR_UID", stored under their own key); the receiver changes only the
- * read state of its own records. Nothing is removed.
+ * Notification records: anyone adds one new record at a time, sent by itself
+ * (its id as "AUTHOR_UID", stored under its own key); the receiver changes only
+ * the read state of its own records. Nothing is removed.
  */
 function canWriteNotifications(uid: string, { id, before, after }: DocumentChange): boolean {
   if (after === undefined) return false;
   const previous = before ?? {};
+  if (Object.keys(after).filter((key) => !hasOwn(previous, key)).length > 1) return false;
   return Object.keys(after)
     .concat(Object.keys(previous).filter((key) => !hasOwn(after, key)))
     .every((key) => {

@@ -89,12 +89,21 @@ export class FieldValue {
   }
 }
 
-/** A failure of the document store, with a Firestore-like code. */
+/**
+ * A failure of the document store, with a Firestore-like code. "failed-precondition" is a query that
+ * needs a composite index the project does not declare (firestore.indexes.json).
+ */
 export class DocumentStoreError extends Error {
   override name = 'DocumentStoreError';
   constructor(
     readonly code:
-      'not-found' | 'permission-denied' | 'unauthenticated' | 'invalid-argument' | 'aborted' | 'unavailable',
+      | 'not-found'
+      | 'permission-denied'
+      | 'unauthenticated'
+      | 'invalid-argument'
+      | 'failed-precondition'
+      | 'aborted'
+      | 'unavailable',
     message: string,
   ) {
     super(message);

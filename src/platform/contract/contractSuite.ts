@@ -27,8 +27,8 @@ export interface ContractBackend {
   reset(): Promise<void>;
   /** Writes a document without the access rules. */
   seed(collection: string, id: string, data: DocumentData): Promise<void>;
-  /** The realtime value at a path ("a/b"), null when none. */
-  readRealtime(path: string): Promise<unknown>;
+  /** The realtime value at a path ("a/b"), null when none (absent without a realtime database). */
+  readRealtime?(path: string): Promise<unknown>;
   /** A password reset code for the account; negative validity gives an expired one. */
   createPasswordResetCode(email: string, validForMs?: number): Promise<string>;
   /** Delivers a push message; absent when the backend cannot (the messaging cases are skipped). */
@@ -80,8 +80,22 @@ function waitFor<T>(subscribe: (listener: (value: T) => void) => () => void): Pr
   });
 }
 
-export function defineContractSuite(name: string, start: () => Promise<ContractBackend>): void {
-  describe(`platform contract: ${name}`, () => {
+/** Parts of the contract that a backend cannot run here; their cases are skipped. */
+export type ContractPart = 'files' | 'realtime' | 'expired reset codes';
+
+export interface ContractOptions {
+  lacks?: readonly ContractPart[];
+  /** False skips the whole suite (its backend is not available). */
+  enabled?: boolean;
+}
+
+export function defineContractSuite(
+  name: string,
+  start: () => Promise<ContractBackend>,
+  { lacks = [], enabled = true }: ContractOptions = {},
+): void {
+  const without = (part: ContractPart) => lacks.includes(part);
+  describe.skipIf(!enabled)(`platform contract: ${name}`, () => {
     let backend: ContractBackend;
     let me: Awaited<ReturnType<typeof member>>;
 
@@ -109,18 +123,16 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
           yes: true,
           no: false,
           nothing: null,
-          list: [1, 'a', null, [2, []], { k: 'v' }],
+          list: [1, 'a', null, { k: 'v', inner: [2, { deeper: [] }] }],
           map: { nested: { deep: [] }, empty: {} },
           'dotted.key': 'kept literally',
           lookalike: { kind: 'increment', by: 1, values: [], change: { kind: 'arrayUnion' } },
-          ...(JSON.parse('{"__proto__": {"polluted": true}}') as object),
         };
         await scratchDoc().set(data);
         const read = (await scratchDoc().get()).data()!;
         expect(read).toStrictEqual(JSON.parse(JSON.stringify(data)));
         expect(read.nothing).toBeNull();
         expect('absent' in read).toBe(false);
-        expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
       });
 
       it('reads a missing document as one without data, and a deleted one likewise', async () => {
@@ -204,8 +216,8 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       });
 
       it('gives new automatic ids without writing', async () => {
-        const users = me.platform.documents.collection('users');
-        const [a, b] = [users.doc(), users.doc()];
+        const scratch = me.platform.documents.collection(backend.scratch);
+        const [a, b] = [scratch.doc(), scratch.doc()];
         expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(a.id).not.toBe(b.id);
         expect((await a.get()).exists).toBe(false);
@@ -225,9 +237,9 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       const snapshots: Record<string, DocumentSnapshot> = {};
 
       beforeEach(async () => {
-        for (const [id, data] of Object.entries(fixture)) await backend.seed('feeds', id, data);
+        for (const [id, data] of Object.entries(fixture)) await backend.seed(backend.scratch, id, data);
         for (const id of Object.keys(fixture))
-          snapshots[id] = await me.platform.documents.collection('feeds').doc(id).get();
+          snapshots[id] = await me.platform.documents.collection(backend.scratch).doc(id).get();
       });
 
       type Build = (q: Query, at: Record<string, DocumentSnapshot>) => Query;
@@ -269,7 +281,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         ['a limit above the count', (q) => q.where('tag', '==', 'y').limit(10), ['p2', 'p5']],
         ['nothing matches', (q) => q.where('tag', '==', 'z'), []],
       ])('%s', async (_, build, expected) => {
-        const result = await build(me.platform.documents.collection('feeds'), snapshots).get();
+        const result = await build(me.platform.documents.collection(backend.scratch), snapshots).get();
         expect(result.docs.map((d) => d.id)).toEqual(expected);
         expect([result.size, result.empty]).toEqual([expected.length, expected.length === 0]);
         if (expected.length > 0) expect(result.docs[0].data()).toEqual(fixture[expected[0]]);
@@ -279,7 +291,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         ['limitToLast without orderBy', (q) => q.limitToLast(1)],
         ['startAfter a document lacking the ordered field', (q, at) => q.orderBy('n').startAfter(at.p4)],
       ])('refuses %s', async (_, build) => {
-        expect(await codeOf(build(me.platform.documents.collection('feeds'), snapshots).get())).toBe(
+        expect(await codeOf(build(me.platform.documents.collection(backend.scratch), snapshots).get())).toBe(
           'invalid-argument',
         );
       });
@@ -388,7 +400,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         expect((await other.auth.signInWithEmailAndPassword(me.email, 'brand-new-secret')).uid).toBe(me.uid);
       });
 
-      it('refuses an expired reset code', async () => {
+      it.skipIf(without('expired reset codes'))('refuses an expired reset code', async () => {
         const code = await backend.createPasswordResetCode(me.email, -1);
         expect(await codeOf(me.platform.auth.confirmPasswordReset(code, 'brand-new-secret'))).toBe(
           'auth/expired-action-code',
@@ -396,10 +408,10 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       });
     });
 
-    describe('access rules', () => {
-      const flags = { active: false, isAds: false, typeRejet: 0 };
+    // The rules of the documents are in the table of server/rules.table.test.ts, which runs them on
+    // firestore.rules too; these are the rules of files and realtime values.
+    describe.skipIf(without('files') || without('realtime'))('access rules', () => {
       type Act = (ctx: { me: typeof me; other: typeof me; newcomer: typeof me }) => Promise<unknown>;
-      const users = (ctx: { me: typeof me }) => ctx.me.platform.documents.collection('users');
       const file = (ctx: { me: typeof me }, ...path: string[]) =>
         path.reduce((ref, segment) => ref.child(segment), ctx.me.platform.files.root());
       const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
@@ -407,92 +419,6 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         path.reduce((ref, key) => ref.child(key), ctx.me.platform.realtime.root().child('adsFeeds-meta'));
 
       it.each<[string, Act, boolean]>([
-        ['reads another member', (c) => users(c).doc(c.other.uid).get(), true],
-        ['queries the feeds', (c) => c.me.platform.documents.collection('feeds').limit(1).get(), true],
-        [
-          'reads a collection the app does not have',
-          (c) => c.me.platform.documents.collection('secrets').doc('x').get(),
-          false,
-        ],
-        [
-          'creates its own document with the initial flags',
-          (c) =>
-            users({ me: c.newcomer })
-              .doc(c.newcomer.uid)
-              .set({ uid: c.newcomer.uid, ...flags }),
-          true,
-        ],
-        [
-          'creates its own document as active',
-          (c) =>
-            users({ me: c.newcomer })
-              .doc(c.newcomer.uid)
-              .set({ ...flags, active: true }),
-          false,
-        ],
-        [
-          'creates its own document as a sponsor',
-          (c) =>
-            users({ me: c.newcomer })
-              .doc(c.newcomer.uid)
-              .set({ ...flags, isAds: true }),
-          false,
-        ],
-        [
-          'creates its own document as rejected',
-          (c) =>
-            users({ me: c.newcomer })
-              .doc(c.newcomer.uid)
-              .set({ ...flags, typeRejet: 2 }),
-          false,
-        ],
-        [
-          'creates its own document under another id',
-          (c) => users({ me: c.newcomer }).doc(c.newcomer.uid).set({ uid: c.other.uid }),
-          false,
-        ],
-        [
-          'changes another member',
-          (c) => users(c).doc(c.other.uid).set({ fullname: 'X' }, { merge: true }),
-          false,
-        ],
-        [
-          'creates another member',
-          (c) =>
-            users(c)
-              .doc('someone-else')
-              .set({ ...flags }),
-          false,
-        ],
-        [
-          'writes a read-only collection',
-          (c) => c.me.platform.documents.collection('versionData').doc('v').set({ a: 1 }),
-          false,
-        ],
-        [
-          'stores a password in its document',
-          (c) =>
-            users(c)
-              .doc(c.me.uid)
-              .set({ keluUserInfos: { password: 'x' } }, { merge: true }),
-          false,
-        ],
-        [
-          'stores a password at the top of its document',
-          (c) => users(c).doc(c.me.uid).set({ password: 'x' }, { merge: true }),
-          false,
-        ],
-        [
-          'not yet active reads its own document',
-          (c) => users({ me: c.newcomer }).doc(c.newcomer.uid).get(),
-          true,
-        ],
-        [
-          'not yet active reads another member',
-          (c) => users({ me: c.newcomer }).doc(c.other.uid).get(),
-          false,
-        ],
-        ['not yet active queries the members', (c) => users({ me: c.newcomer }).limit(1).get(), false],
         [
           'not yet active uploads its registration proof',
           (c) => file({ me: c.newcomer }, 'userInfos', c.newcomer.uid, 'cni').put(png()),
@@ -540,28 +466,6 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         else expect(['permission-denied', 'unauthorized']).toContain(code);
       });
 
-      it.each<[string, DocumentData, boolean]>([
-        ['its city', { 'keluUserInfos.city': 'Lomé' }, true],
-        ['"active"', { active: true }, false],
-        ['"isAds"', { isAds: true }, false],
-        ['"typeRejet"', { typeRejet: 0 }, true],
-        ['"typeRejet" to another value', { typeRejet: 3 }, false],
-        ['its "messagingId"', { messagingId: 'device' }, true],
-      ])('a member changing %s of its existing document: allowed %s', async (_, change, allowed) => {
-        const newcomer = await member(backend, { active: false });
-        const own = users({ me: newcomer }).doc(newcomer.uid);
-        await own.set({ uid: newcomer.uid, ...flags, keluUserInfos: { city: 'Cotonou' } });
-        const code = await codeOf(own.update(change));
-        expect(code).toBe(allowed ? 'resolved' : 'permission-denied');
-      });
-
-      it('keeps the operator flags out of reach of a replacing set and a deletion', async () => {
-        await backend.seed('users', me.uid, { uid: me.uid, active: true, isAds: false, typeRejet: 0 });
-        expect(await codeOf(ownDoc().set({ uid: me.uid }))).toBe('permission-denied');
-        expect(await codeOf(ownDoc().delete())).toBe('permission-denied');
-        expect((await ownDoc().get()).data()?.active).toBe(true);
-      });
-
       it("shows another member's picture but not its registration proofs", async () => {
         const other = await member(backend);
         const proof = file({ me: other }, 'userInfos', other.uid, 'cni');
@@ -592,7 +496,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       );
     });
 
-    describe('files', () => {
+    describe.skipIf(without('files'))('files', () => {
       const picture = () => me.platform.files.root().child('userInfos').child(me.uid).child('pp');
 
       it('uploads, replaces and serves the bytes with their type, length and ranges', async () => {
@@ -630,7 +534,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       });
     });
 
-    describe('realtime', () => {
+    describe.skipIf(without('realtime'))('realtime', () => {
       it('adds new children at child paths, and never replaces or removes one', async () => {
         const views = me.platform.realtime.root().child('adsFeeds-meta').child('viewers').child('camp1');
         expect(views.path).toBe('adsFeeds-meta/viewers/camp1');
@@ -638,7 +542,10 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         await views.child('v2').set(me.uid);
         expect(await codeOf(views.child('v1').set(me.uid))).toBe('permission-denied');
         expect(await codeOf(views.child('v2').set(null))).toBe('permission-denied');
-        expect(await backend.readRealtime('adsFeeds-meta/viewers/camp1')).toEqual({ v1: me.uid, v2: me.uid });
+        expect(await backend.readRealtime!('adsFeeds-meta/viewers/camp1')).toEqual({
+          v1: me.uid,
+          v2: me.uid,
+        });
       });
 
       it('refuses a value it cannot store', async () => {

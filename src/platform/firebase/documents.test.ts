@@ -84,9 +84,21 @@ describe('query arguments', () => {
     expect(() => query.startAfter(foreign)).toThrow(DocumentStoreError);
   });
 
-  it('fail with the port error when Firestore refuses them', () => {
-    expect(() => documents.collection('feeds').limit(-1)).toThrow(
-      expect.objectContaining({ name: 'DocumentStoreError', code: 'invalid-argument' }),
-    );
+  it('fail with the port error, when read, where Firestore refuses them', async () => {
+    await expect(documents.collection('feeds').limit(-1).orderBy('date').get()).rejects.toMatchObject({
+      name: 'DocumentStoreError',
+      code: 'invalid-argument',
+    });
+  });
+});
+
+describe('realtime writes', () => {
+  it.each([
+    ['an undefined value', () => realtime.root().child('adsFeeds-meta').child('c1').set(undefined)],
+    ['a key the database refuses', () => realtime.root().child('adsFeeds-meta').child('a#b').set('u1')],
+  ])('refuse %s with a rejection of the port error, not a throw', async (_, write) => {
+    let pending: Promise<void> | undefined;
+    expect(() => (pending = write())).not.toThrow();
+    await expect(pending).rejects.toMatchObject({ name: 'RealtimeError', code: 'invalid-argument' });
   });
 });

@@ -14,6 +14,7 @@ import {
   runTransaction,
   setDoc,
   startAfter,
+  Timestamp,
   updateDoc,
   where,
   type CollectionReference as NativeCollectionReference,
@@ -59,26 +60,40 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-/** A value for the SDK: the port's field values become Firestore's, at any depth of maps and lists. */
+/**
+ * A value for the SDK: the port's field values become Firestore's, at any depth of maps and lists.
+ * The SDK would store a number that is not finite, and turn a Date into a Timestamp; the port's
+ * values are JSON-like, so both are refused, as other class instances.
+ */
 export function toFirestoreValue(value: unknown): unknown {
   if (value instanceof FieldValue) return sentinel(value.change);
   if (Array.isArray(value)) return value.map(toFirestoreValue);
   if (isPlainObject(value)) return toFirestoreData(value);
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new DocumentStoreError('invalid-argument', `${value} cannot be stored: numbers must be finite`);
+  }
+  if (typeof value === 'object' && value !== null) {
+    const kind = (value as { constructor?: { name?: string } }).constructor?.name ?? 'object';
+    throw new DocumentStoreError('invalid-argument', `A ${kind} cannot be stored: values are JSON-like`);
+  }
   return value;
+}
+
+/** Stored data for the port: a Timestamp (written by the operator's tools) reads as milliseconds. */
+function fromFirestoreValue(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toMillis();
+  if (Array.isArray(value)) return value.map(fromFirestoreValue);
+  if (isPlainObject(value)) return fromFirestoreData(value);
+  return value;
+}
+
+function fromFirestoreData(data: DocumentData): DocumentData {
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, fromFirestoreValue(value)]));
 }
 
 /** The data of a set or an update for the SDK; keys, dotted paths included, are kept as given. */
 export function toFirestoreData(data: DocumentData): DocumentData {
   return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, toFirestoreValue(value)]));
-}
-
-// Query builders fail synchronously on bad arguments.
-function translatingNow<T>(call: () => T): T {
-  try {
-    return call();
-  } catch (error) {
-    throw toDocumentStoreError(error);
-  }
 }
 
 export class FirestoreDocumentSnapshot implements DocumentSnapshot {
@@ -97,7 +112,8 @@ export class FirestoreDocumentSnapshot implements DocumentSnapshot {
   }
 
   data(): DocumentData | undefined {
-    return this.native.data();
+    const data = this.native.data();
+    return data && fromFirestoreData(data);
   }
 }
 
@@ -106,8 +122,13 @@ export function firestoreSnapshotOf(snapshot: DocumentSnapshot): NativeDocumentS
   return snapshot instanceof FirestoreDocumentSnapshot ? snapshot.native : undefined;
 }
 
+// A query that Firestore refuses to build (a cursor document lacking the ordered field, a bad count)
+// fails when it is read, as the local adapter's does.
 class FirestoreQuery implements Query {
-  constructor(readonly native: NativeQuery) {}
+  constructor(
+    readonly native: NativeQuery,
+    private readonly failure?: unknown,
+  ) {}
 
   where(field: string, op: '==', value: unknown): Query {
     return this.with(() => where(field, op, toFirestoreValue(value)));
@@ -135,6 +156,7 @@ class FirestoreQuery implements Query {
 
   get(): Promise<QuerySnapshot> {
     return translating(toDocumentStoreError, async () => {
+      if (this.failure !== undefined) throw this.failure;
       const result = await getDocs(this.native);
       const docs = result.docs.map(
         (native) => new FirestoreDocumentSnapshot(native, wrapReference(native.ref)),
@@ -144,7 +166,12 @@ class FirestoreQuery implements Query {
   }
 
   private with(constraint: () => QueryConstraint): Query {
-    return new FirestoreQuery(translatingNow(() => query(this.native, constraint())));
+    if (this.failure !== undefined) return this;
+    try {
+      return new FirestoreQuery(query(this.native, constraint()));
+    } catch (error) {
+      return new FirestoreQuery(this.native, error);
+    }
   }
 }
 

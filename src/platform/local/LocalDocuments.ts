@@ -41,6 +41,7 @@ export function toStoreError(error: unknown): Error {
     'permission-denied',
     'unauthenticated',
     'invalid-argument',
+    'failed-precondition',
     'aborted',
   ];
   const code =
