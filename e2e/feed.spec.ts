@@ -293,8 +293,7 @@ test.describe('the feed tab', () => {
     await expect(page.locator('.kelu-feed-empty')).toContainText('Aucune publication');
     await expect(page.locator('.kelu-feed-more')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/feed-empty.png' });
-    // The list came as its own chunk; pdf.js, its worker, the viewer and the gallery did not come at all
-    // (the small page view shared with the library's details may).
+    // The list came as its own chunk; pdf.js, its worker and the gallery did not come at all.
     expect(scripts.some((url) => /FeedList/.test(url))).toBe(true);
     expect(
       scripts.filter((url) =>
