@@ -78,7 +78,12 @@ export function canWriteDocument(caller: Caller, change: DocumentChange, options
   if (!isActive(caller)) return false;
   switch (change.collection) {
     case 'feeds':
-      return canDeleteOwnPost(caller.uid, change) || canReactToPost(caller.uid, change);
+      return (
+        canCreateOwnPost(caller.uid, change) ||
+        canEditOwnPost(caller.uid, change) ||
+        canDeleteOwnPost(caller.uid, change) ||
+        canReactToPost(caller.uid, change)
+      );
     case 'favorites':
       return canWriteOwnFavorites(caller.uid, change);
     case 'notifRef':
@@ -163,11 +168,45 @@ export function inLibraryFiles(path: readonly string[]): boolean {
   return path.length === 3 && path[0] === LIBRARY_FILES[0] && path[1] === LIBRARY_FILES[1];
 }
 
-/** Files: a member writes under "userInfos"/<its id>, and PDF files of the library. */
-export function canWriteFile(caller: Caller, path: readonly string[], contentType?: string): boolean {
+/** The author of the post of that key; undefined when no post holds the key yet. */
+export type PostAuthorLookup = (key: string) => string | undefined;
+
+/**
+ * Files: a member writes under "userInfos"/<its id>, PDF files of the library,
+ * and the files of its own posts (`postAuthor` tells who wrote a post; without
+ * it every post counts as another member's).
+ */
+export function canWriteFile(
+  caller: Caller,
+  path: readonly string[],
+  contentType?: string,
+  postAuthor: PostAuthorLookup = () => '',
+): boolean {
   if (caller === null) return false;
   if (inLibraryFiles(path)) return isActive(caller) && contentType === 'application/pdf';
+  const postFile = postFileOf(path, contentType ?? '');
+  if (postFile)
+    return isActive(caller) && postFile.allowed && canWritePostFile(caller.uid, postFile.key, postAuthor);
   return path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid;
+}
+
+/**
+ * A post's pictures ("postImagesStorage"/<post key>/<image key>, pictures only)
+ * and its PDF ("adsFilesStorage"/"ads-file"/<post key>/<file key>, PDF only);
+ * null for any other path.
+ */
+function postFileOf(path: readonly string[], contentType: string): { key: string; allowed: boolean } | null {
+  if (path.length === 3 && path[0] === 'postImagesStorage')
+    return { key: path[1], allowed: contentType.startsWith('image/') };
+  if (path.length === 4 && path[0] === 'adsFilesStorage' && path[1] === 'ads-file')
+    return { key: path[2], allowed: contentType === 'application/pdf' };
+  return null;
+}
+
+/** A post's files are written before the post itself: for a key no post holds yet, else by its author only. */
+function canWritePostFile(uid: string, key: string, postAuthor: PostAuthorLookup): boolean {
+  const author = postAuthor(key);
+  return author === undefined || author === uid;
 }
 
 /** A member deletes only a library file that no library record uses any more (an upload whose record failed). */
@@ -227,6 +266,41 @@ function canAwardCredit(uid: string, { id, before, after }: DocumentChange): boo
     const now = after[key];
     return was !== null && typeof now === 'number' && Math.abs(now - (was + points)) < 1e-9;
   });
+}
+
+/** What a new post starts without: reactions, comments and views are added by other members later. */
+const EMPTY_AT_CREATION = ['likers', 'bravers', 'laughters', 'intructivers', 'comments', 'viewers'];
+
+/**
+ * A new post in the caller's own name, stored under its own key, not sponsored
+ * (the operator's), with no reaction, comment or view yet.
+ */
+function canCreateOwnPost(uid: string, { id, before, after }: DocumentChange): boolean {
+  if (before !== undefined || after === undefined) return false;
+  if (after.author !== uid || after.key !== id) return false;
+  if (hasOwn(after, 'isAdsPost') && after.isAdsPost !== false) return false;
+  return EMPTY_AT_CREATION.every((key) => {
+    const list = listOf(after, key);
+    return list !== null && list.length === 0;
+  });
+}
+
+/** What the author changes when editing a post: its text, tags, media and mentions. */
+export const EDITABLE_POST_KEYS: readonly string[] = [
+  'textContent',
+  'tags',
+  'imagesKeys',
+  'attachImgKeys',
+  'attachName',
+  'attachFileUrl',
+  'attachFileType',
+  'taggedUsers',
+];
+
+/** The author edits its own post; reactions, comments, counters, author, key and times stay as stored. */
+function canEditOwnPost(uid: string, { before, after }: DocumentChange): boolean {
+  if (before === undefined || after === undefined || before.author !== uid) return false;
+  return othersUnchanged(before, after, EDITABLE_POST_KEYS);
 }
 
 /** The author deletes its own post. */

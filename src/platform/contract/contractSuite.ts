@@ -7,7 +7,9 @@ import { AuthError } from '../auth';
 import {
   DocumentStoreError,
   FieldValue,
+  TRANSACTION_ATTEMPTS,
   type DocumentData,
+  type DocumentReference,
   type DocumentSnapshot,
   type Query,
 } from '../documents';
@@ -56,9 +58,10 @@ async function member(
   return { platform, uid: user.uid, email };
 }
 
-async function codeOf(promise: Promise<unknown>): Promise<string> {
+/** The code of the failure, whether the call throws at once or its promise rejects. */
+async function codeOf(act: Promise<unknown> | (() => unknown)): Promise<string> {
   try {
-    await promise;
+    await (typeof act === 'function' ? act() : act);
   } catch (error) {
     return (error as { code?: string }).code ?? String(error);
   }
@@ -114,7 +117,7 @@ export function defineContractSuite(
     const scratchDoc = (id = me.uid) => me.platform.documents.collection(backend.scratch).doc(id);
 
     describe('documents', () => {
-      it('round-trips every kind of value, null distinct from absent, look-alikes of field changes as data', async () => {
+      it('round-trips every kind of value, null distinct from absent, look-alikes of field changes and paths as data', async () => {
         const data = {
           text: 'é "quoted"\n\u{1F600}',
           integer: 42,
@@ -126,6 +129,9 @@ export function defineContractSuite(
           list: [1, 'a', null, { k: 'v', inner: [2, { deeper: [] }] }],
           map: { nested: { deep: [] }, empty: {} },
           'dotted.key': 'kept literally',
+          'path~like*[0]/key': 'kept literally too',
+          __a: 'not reserved',
+          b__: 'not reserved either',
           lookalike: { kind: 'increment', by: 1, values: [], change: { kind: 'arrayUnion' } },
         };
         await scratchDoc().set(data);
@@ -201,18 +207,64 @@ export function defineContractSuite(
         expect((await scratchDoc().get()).data()).toEqual({ n: 2, l: ['a', 'b'], m: { k: 3 } });
       });
 
-      it.each([
-        ['undefined', { a: undefined }],
-        ['a field change inside a list', { a: [FieldValue.increment(1)] }],
-        ['a non-finite number', { a: Number.NaN }],
-        ['a class instance', { a: new Date(0) }],
-      ])('refuses %s with invalid-argument and writes nothing', async (_, data) => {
-        const error = await scratchDoc()
-          .set(data as DocumentData)
-          .catch((e: unknown) => e);
+      type Write = (ref: DocumentReference) => Promise<unknown>;
+      const set =
+        (data: unknown): Write =>
+        (ref) =>
+          ref.set(data as DocumentData);
+      const update =
+        (data: unknown): Write =>
+        (ref) =>
+          ref.update(data as DocumentData);
+      it.each<[string, Write]>([
+        ['undefined', set({ a: undefined })],
+        ['undefined in a list', set({ a: [1, undefined] })],
+        ['undefined in an update', update({ a: undefined })],
+        ['undefined in a union', update({ l: FieldValue.arrayUnion(undefined) })],
+        ['a field change inside a list', set({ a: [FieldValue.increment(1)] })],
+        ['NaN', set({ a: Number.NaN })],
+        ['Infinity', set({ a: Number.POSITIVE_INFINITY })],
+        ['an increment by NaN', update({ n: FieldValue.increment(Number.NaN) })],
+        ['a date', set({ a: new Date(0) })],
+        ['a class instance', set({ a: new (class Point {})() })],
+        ['a list directly inside a list', set({ l: [1, [2, 3]] })],
+        ['a list in a union', update({ l: FieldValue.arrayUnion([1]) })],
+        ['an empty field name', set({ '': 1 })],
+        ['the reserved field name "__name__"', set({ __name__: 1 })],
+        ['"__proto__", a reserved field name', set(JSON.parse('{"m": {"__proto__": {"polluted": true}}}'))],
+        ['a reserved field name deep down', set({ m: { __x__: 1 } })],
+        ['a reserved field name in a map of a list', set({ l: [{ __x__: 1 }] })],
+        ['a reserved field name in a merge', (ref) => ref.set({ m: { __x__: 1 } }, { merge: true })],
+        ['a reserved field name in an update path', update({ 'm.__x__': 1 })],
+        ['"~" in an update path', update({ 'a~b': 1 })],
+        ['"*" in an update path', update({ 'm.*': 1 })],
+        ['"[" and "]" in an update path', update({ 'l[0]': 1 })],
+        ['"/" in an update path', update({ 'a/b': 1 })],
+        ['an empty name in an update path', update({ 'm..n': 1 })],
+      ])('refuses %s with invalid-argument and writes nothing', async (_, write) => {
+        await scratchDoc().set({ keep: 1 });
+        const error = await (async () => write(scratchDoc()))().catch((e: unknown) => e);
         expect(error).toBeInstanceOf(DocumentStoreError);
         expect((error as DocumentStoreError).code).toBe('invalid-argument');
-        expect((await scratchDoc().get()).exists).toBe(false);
+        expect((await scratchDoc().get()).data()).toEqual({ keep: 1 });
+        expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+      });
+
+      it('stores -0 as 0', async () => {
+        await scratchDoc().set({ z: -0, l: [-0], m: { z: -0 } });
+        await scratchDoc().update({ u: -0 });
+        const read = (await scratchDoc().get()).data()!;
+        expect(
+          [read.z, (read.l as number[])[0], (read.m as { z: number }).z, read.u].map((n) => Object.is(n, 0)),
+        ).toEqual([true, true, true, true]);
+      });
+
+      it('takes an update without fields on an existing document and refuses it on a missing one', async () => {
+        await scratchDoc().set({ a: 1 });
+        await scratchDoc().update({});
+        expect((await scratchDoc().get()).data()).toEqual({ a: 1 });
+        expect(await codeOf(scratchDoc('missing').update({}))).toBe('not-found');
+        expect((await scratchDoc('missing').get()).exists).toBe(false);
       });
 
       it('gives new automatic ids without writing', async () => {
@@ -287,12 +339,30 @@ export function defineContractSuite(
         if (expected.length > 0) expect(result.docs[0].data()).toEqual(fixture[expected[0]]);
       });
 
-      it.each<[string, Build]>([
-        ['limitToLast without orderBy', (q) => q.limitToLast(1)],
-        ['startAfter a document lacking the ordered field', (q, at) => q.orderBy('n').startAfter(at.p4)],
-      ])('refuses %s', async (_, build) => {
-        expect(await codeOf(build(me.platform.documents.collection(backend.scratch), snapshots).get())).toBe(
+      // A refusal may come when the query is built or when it runs.
+      it.each<[string, Build, string]>([
+        ['limitToLast without orderBy', (q) => q.limitToLast(1), 'invalid-argument'],
+        [
+          'startAfter a document lacking the ordered field',
+          (q, at) => q.orderBy('n').startAfter(at.p4),
           'invalid-argument',
+        ],
+        ['startAfter before orderBy', (q, at) => q.startAfter(at.p0).orderBy('n'), 'invalid-argument'],
+        ['a second orderBy', (q) => q.orderBy('n').orderBy('tag'), 'invalid-argument'],
+        ['startAfter a missing document', (q, at) => q.orderBy('n').startAfter(at.missing), 'not-found'],
+        ['startAfter a missing document without order', (q, at) => q.startAfter(at.missing), 'not-found'],
+        ['an undefined filter value', (q) => q.where('n', '==', undefined), 'invalid-argument'],
+        ['a NaN filter value', (q) => q.where('n', '==', Number.NaN), 'invalid-argument'],
+        ['a filter value with a list inside a list', (q) => q.where('n', '==', [[1]]), 'invalid-argument'],
+        ['a filter on "__name__"', (q) => q.where('__name__', '==', 'p1'), 'invalid-argument'],
+        ['an order on "__name__"', (q) => q.orderBy('__name__'), 'invalid-argument'],
+        ['a filter path with "~"', (q) => q.where('a~b', '==', 1), 'invalid-argument'],
+        ['an order path with "*"', (q) => q.orderBy('nested.*'), 'invalid-argument'],
+      ])('refuses %s', async (_, build, code) => {
+        const missing = await me.platform.documents.collection(backend.scratch).doc('nobody').get();
+        const at = { ...snapshots, missing };
+        expect(await codeOf(() => build(me.platform.documents.collection(backend.scratch), at).get())).toBe(
+          code,
         );
       });
     });
@@ -327,6 +397,44 @@ export function defineContractSuite(
         await expect(failing).rejects.toThrow('changed my mind');
         expect((await scratchDoc().get()).data()).toEqual({ n: 1 });
       });
+
+      it('refuses to update a document it read as missing, and updates one it set', async () => {
+        const { documents } = me.platform;
+        const readThenUpdate = documents.runTransaction(async (tx) => {
+          await tx.get(scratchDoc('a'));
+          tx.update(scratchDoc('a'), { n: 1 });
+        });
+        expect(await codeOf(readThenUpdate)).toBe('invalid-argument');
+        expect((await scratchDoc('a').get()).exists).toBe(false);
+        const blindUpdate = documents.runTransaction(async (tx) => {
+          tx.update(scratchDoc('b'), { n: 1 });
+        });
+        expect(await codeOf(blindUpdate)).toBe('not-found');
+        await documents.runTransaction(async (tx) => {
+          await tx.get(scratchDoc('c'));
+          tx.set(scratchDoc('c'), { n: 1 });
+          tx.update(scratchDoc('c'), { m: 2 });
+        });
+        expect((await scratchDoc('c').get()).data()).toEqual({ n: 1, m: 2 });
+      });
+
+      it(`gives up with aborted after ${TRANSACTION_ATTEMPTS} runs when what it read keeps changing`, async () => {
+        const other = await member(backend);
+        await scratchDoc().set({ n: 0 });
+        let runs = 0;
+        const outcome = me.platform.documents.runTransaction(async (tx) => {
+          runs++;
+          const n = (await tx.get(scratchDoc())).data()!.n as number;
+          await other.platform.documents
+            .collection(backend.scratch)
+            .doc(me.uid)
+            .set({ n: n + 100 });
+          tx.update(scratchDoc(), { n: n + 1 });
+        });
+        expect(await codeOf(outcome)).toBe('aborted');
+        expect(runs).toBe(TRANSACTION_ATTEMPTS);
+        expect((await scratchDoc().get()).data()).toEqual({ n: TRANSACTION_ATTEMPTS * 100 });
+      }, 30_000);
 
       it('hands back the function result', async () => {
         await scratchDoc().set({ n: 4 });
@@ -514,6 +622,15 @@ export function defineContractSuite(
         expect(part.status).toBe(206);
         expect(part.headers.get('content-range')).toBe('bytes 2-5/8');
         expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([20, 30, 40, 50]);
+      });
+
+      it('reports an upload’s progress, rising to its whole size', async () => {
+        const heard: [number, number][] = [];
+        const bytes = new Blob([new Uint8Array(3000)], { type: 'image/png' });
+        await picture().put(bytes, undefined, (sent, total) => heard.push([sent, total]));
+        expect(heard.at(-1)).toEqual([3000, 3000]);
+        const rising = heard.every(([sent, total], i) => total === 3000 && sent >= (heard[i - 1]?.[0] ?? 0));
+        expect(rising).toBe(true);
       });
 
       it('fails to give the address of an absent file with object-not-found', async () => {
