@@ -1,12 +1,10 @@
-import { useState } from 'react';
+import type { ComponentType } from 'react';
 import { UserController } from './controllers/UserController';
 import { put } from './framework';
 import { useOnMount, useScreenState } from './framework/hooks';
 import { MessageHost } from './framework/MessageHost';
 import { NavigatorHost } from './framework/NavigatorHost';
 import { preferences } from './platform';
-import { HomeScreen } from './screens/HomeScreen';
-import { OnboardingScreen } from './screens/OnboardingScreen';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
 import { log } from './utils/log';
 import './app.css';
@@ -16,15 +14,32 @@ function checkUserLogged(): boolean {
   return preferences().containsKey('token');
 }
 
+/** The run's first screen, chosen once per run, with its code loaded. */
+export interface FirstScreen {
+  logged: boolean;
+  Screen: ComponentType;
+}
+
+/**
+ * Loads the code of the first screen only: the home screen when a member is
+ * signed in, the welcome slides otherwise. Every other screen loads on demand.
+ */
+export async function loadFirstScreen(): Promise<FirstScreen> {
+  const logged = checkUserLogged();
+  const Screen = logged
+    ? (await import('./screens/HomeScreen')).HomeScreen
+    : (await import('./screens/OnboardingScreen')).OnboardingScreen;
+  return { logged, Screen };
+}
+
 /**
  * The application root: registers the shared member controller and shows the
- * home screen to a signed-in member, the welcome slides otherwise. The first
- * screen is chosen once per run.
+ * first screen (the home screen to a signed-in member, the welcome slides
+ * otherwise).
  */
-export function MyApp() {
+export function MyApp({ firstScreen: { Screen } }: { firstScreen: FirstScreen }) {
   // Before any screen exists: this controller belongs to none.
   useScreenState(() => put(new UserController()));
-  const [logged] = useState(checkUserLogged);
 
   // The texts follow the phone's language when it changes while the app runs.
   useOnMount(() => {
@@ -42,7 +57,7 @@ export function MyApp() {
 
   return (
     <>
-      <NavigatorHost initial={logged ? <HomeScreen /> : <OnboardingScreen />} />
+      <NavigatorHost initial={<Screen />} />
       <MessageHost />
     </>
   );

@@ -1,13 +1,14 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+import { loadFirstScreen, MyApp } from './app';
 import { bootToolkit } from './boot';
 import { navigation } from './framework';
 import { initializePlatform, openPreferences, platform, preferences } from './platform';
 import type { Messaging, RemoteMessage } from './platform/messaging';
 import { loadLoginScreen } from './screens/accountScreens';
-import { HomeScreen } from './screens/HomeScreen';
 import { settings } from './settings';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
+import { afterNextPaint } from './utils/afterPaint';
 import { log } from './utils/log';
 
 /** How long after a launch by a push tap the notifications tab opens. */
@@ -24,6 +25,7 @@ export async function firebaseMessagingBackgroundHandler(message: RemoteMessage)
  */
 export async function openNotificationsFromPush(): Promise<void> {
   if (preferences().containsKey('token')) {
+    const { HomeScreen } = await import('./screens/HomeScreen');
     void navigation.push(<HomeScreen openNotifications />);
     return;
   }
@@ -55,27 +57,34 @@ export async function handleInTerminatedState(messaging: Messaging = platform().
   setTimeout(() => void openNotificationsFromPush(), LAUNCH_PUSH_DELAY_MS);
 }
 
-/** Start-up, in order; each awaited step completes before the next. */
+/**
+ * Start-up, in order; each awaited step completes before the next. Only what the
+ * first screen needs is fetched before it, in one round: the chosen screen's
+ * code and the texts of the language. The launching message is asked for once
+ * the first screen is drawn; its push still lands on top of it.
+ */
 export async function main(): Promise<void> {
   bootToolkit();
   const root = document.getElementById('root')!;
+  let firstScreen: Awaited<ReturnType<typeof loadFirstScreen>>;
+  let messaging: Messaging;
   try {
     await initializePlatform(settings());
     await openPreferences();
-    const { messaging } = platform();
+    messaging = platform().messaging;
     messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     listenToOpenedMessages(messaging);
-    await handleInTerminatedState(messaging);
     // No screen is built before the texts of the chosen language are there.
     const language = chooseLanguage(preferredLanguages());
-    await AppTranslations.load(language);
+    [firstScreen] = await Promise.all([loadFirstScreen(), AppTranslations.load(language)]);
     document.documentElement.lang = language;
   } catch (error) {
     // Nothing of the app can run: say why instead of leaving an empty page.
     root.textContent = error instanceof Error ? error.message : String(error);
     throw error;
   }
-  createRoot(root).render(<MyApp />);
+  flushSync(() => createRoot(root).render(<MyApp firstScreen={firstScreen} />));
+  afterNextPaint(() => void handleInTerminatedState(messaging));
 }
 
 if (import.meta.env.MODE !== 'test') void main();

@@ -10,6 +10,7 @@ import { settings } from '../settings';
 import { log } from '../utils/log';
 import { DatabaseService } from './DatabaseService';
 import { NotificationService } from './NotificationService';
+import { forgetPictureAddress } from './pictureAddresses';
 import { PrefKeys, Session } from './Session';
 
 /** A member document that could not be found. */
@@ -220,6 +221,7 @@ export class UserService {
       const memberId = checkPathSegment(preferences().getString(PrefKeys.token), 'member id');
       const picture = this.db.getUsersInfosStorageReference().child(memberId).child('pp');
       await picture.put(file, file.type ? { contentType: file.type } : undefined);
+      forgetPictureAddress(memberId);
       return true;
     } catch {
       return false;

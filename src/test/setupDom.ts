@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../widgets/ionic/ionic';
 
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -15,4 +15,4 @@ if (!window.matchMedia) {
     }) as MediaQueryList;
 }
 
-setupIonicReact({ mode: 'md' });
+setupIonic();

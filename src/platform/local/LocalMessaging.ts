@@ -1,4 +1,5 @@
 import type { Messaging, PermissionStatus, RemoteMessage, Unsubscribe } from '../messaging';
+import { afterPageLoad } from '../../utils/afterPaint';
 import type { KeyValueStorage } from './LocalAuth';
 import { LocalHttp, LocalHttpError } from './LocalHttp';
 import { DEVICE_HEADER, type WirePushEvent } from './wire';
@@ -62,7 +63,9 @@ function readDevice(storage: KeyValueStorage): Device | null {
 
 /**
  * Push messages of the local backend, over Server-Sent Events read with
- * fetch streaming. The stream runs while someone listens.
+ * fetch streaming. The stream runs while someone listens; it opens once the
+ * page has loaded, so that it never holds the load open, and reopens with a
+ * growing pause when it drops.
  */
 export class LocalMessaging implements Messaging {
   private device: Device | null;
@@ -143,7 +146,7 @@ export class LocalMessaging implements Messaging {
     this.listeners[kind].add(listener);
     const waiting = this.waiting[kind].splice(0);
     for (const message of waiting) listener(message);
-    if (!this.stream) void this.run();
+    if (!this.stream) this.open();
     return () => {
       this.listeners[kind].delete(listener);
       if (this.listeners.foreground.size + this.listeners.opened.size === 0) {
@@ -163,10 +166,16 @@ export class LocalMessaging implements Messaging {
     for (const listener of listeners) listener(message);
   }
 
-  /** Keeps one stream open, reconnecting with a growing pause, until nobody listens. */
-  private async run(): Promise<void> {
+  private open(): void {
     const controller = new AbortController();
     this.stream = controller;
+    afterPageLoad(() => {
+      if (!controller.signal.aborted) void this.run(controller);
+    });
+  }
+
+  /** Keeps one stream open, reconnecting with a growing pause, until nobody listens. */
+  private async run(controller: AbortController): Promise<void> {
     let pause = 250;
     while (!controller.signal.aborted) {
       try {

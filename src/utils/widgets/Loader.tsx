@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ionic';
 import { navigation } from '../../framework';
 import { AlertDialogView } from '../../framework/OverlayViews';
 import { useAppTranslations } from '../../translations';

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../ionic/ionic';
 import { cameraOutline, imageOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { UserController } from '../../controllers/UserController';
@@ -15,7 +15,6 @@ import { tr, useAppTranslations } from '../../translations';
 import { Loader } from '../../utils/widgets/Loader';
 import { log } from '../../utils/log';
 import { asset } from '../assets';
-import { cropImage } from './ImageCropView';
 import { pickImage, type ImageSource } from './pickImage';
 import { lookUpProfilePicture, withoutQuery } from './profilePicture';
 import './KeluProfileImageComponent.css';
@@ -149,7 +148,8 @@ function openPictureChooser(pickedFile: { current: Blob | null }): void {
     const picked = await pickImage(source);
     // The member may have closed the chooser with back while the picker ran.
     if (!chooser || chooser.removed) return;
-    const cropped = picked && (await cropImage(picked));
+    // The cropper loads with its first use.
+    const cropped = picked && (await (await import('./ImageCropView')).cropImage(picked));
     if (!cropped || chooser.removed) {
       navigation.closeIfTop(chooser);
       return;

@@ -1,4 +1,4 @@
-import { DatabaseService } from '../../services/DatabaseService';
+import { pictureAddressOf } from '../../services/pictureAddresses';
 import { settings } from '../../settings';
 import { log } from '../../utils/log';
 
@@ -9,7 +9,8 @@ export function withoutQuery(url: string): string {
 
 /**
  * The download address of a member's picture, userInfos/<uid>/pp, or the
- * default picture's when there is none or it cannot be had.
+ * default picture's when there is none or it cannot be had. Asked once per
+ * member per run.
  */
 export async function lookUpProfilePicture(
   uid: string,
@@ -18,10 +19,14 @@ export async function lookUpProfilePicture(
   let url = defaultUrl;
   log('UIIID ', uid);
   try {
-    const reference = new DatabaseService().getUsersInfosStorageReference().child(uid).child('pp');
+    const address = pictureAddressOf(uid);
     try {
-      url = await reference.getDownloadURL();
-      log('Beeeee ', withoutQuery(url));
+      const found = await address;
+      if (found === null) log('error');
+      else {
+        url = found;
+        log('Beeeee ', withoutQuery(url));
+      }
     } catch {
       log('error');
     }
