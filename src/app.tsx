@@ -5,8 +5,10 @@ import { useOnMount, useScreenState } from './framework/hooks';
 import { MessageHost } from './framework/MessageHost';
 import { NavigatorHost } from './framework/NavigatorHost';
 import { preferences } from './platform';
+import { slideImageWebp } from './screens/onboardingSlides';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
 import { log } from './utils/log';
+import { asset } from './widgets/assets';
 import './app.css';
 
 /** A member counts as signed in while "token" is stored, whatever its value. */
@@ -26,10 +28,18 @@ export interface FirstScreen {
  */
 export async function loadFirstScreen(): Promise<FirstScreen> {
   const logged = checkUserLogged();
+  if (!logged) preload(asset(slideImageWebp(0)), 'image', 'image/webp');
   const Screen = logged
     ? (await import('./screens/HomeScreen')).HomeScreen
     : (await import('./screens/OnboardingScreen')).OnboardingScreen;
   return { logged, Screen };
+}
+
+/** Starts fetching a file the first screen shows, beside its code. */
+function preload(href: string, as: string, type: string): void {
+  const link = document.createElement('link');
+  Object.assign(link, { rel: 'preload', href, as, type, fetchPriority: 'high' });
+  document.head.append(link);
 }
 
 /**

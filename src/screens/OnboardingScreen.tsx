@@ -13,7 +13,9 @@ import {
   nextSlide,
   SLIDE_COUNT,
   SLIDE_TITLE_KEYS,
+  SLIDE_IMAGE_SIZE,
   slideImage,
+  slideImageWebp,
   slideTextKey,
 } from './onboardingSlides';
 import '../widgets/components/KeluLink.css';
@@ -54,7 +56,18 @@ export function OnboardingScreen() {
       >
         {Array.from({ length: SLIDE_COUNT }, (_, slide) => (
           <SwiperSlide key={slide} className="kelu-onboarding-page">
-            <img src={asset(slideImage(slide))} alt="" draggable={false} />
+            <picture>
+              <source type="image/webp" srcSet={asset(slideImageWebp(slide))} />
+              <img
+                src={asset(slideImage(slide))}
+                {...SLIDE_IMAGE_SIZE}
+                alt=""
+                draggable={false}
+                // The first slide is preloaded by start-up; the others wait until they come near.
+                loading={slide === 0 ? 'eager' : 'lazy'}
+                fetchPriority={slide === 0 ? 'high' : 'auto'}
+              />
+            </picture>
           </SwiperSlide>
         ))}
       </Swiper>

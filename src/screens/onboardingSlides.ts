@@ -8,10 +8,18 @@ export function slideTextKey(slide: number): string {
   return `onboardingText${slide + 1}`;
 }
 
-/** The picture of slide n, under public/assets/. */
+/** The picture of slide n, under public/assets/: PNG for browsers without WebP. */
 export function slideImage(slide: number): string {
   return `png/onboarding/img_onbd${slide + 1}.png`;
 }
+
+/** The same picture in WebP, about a third of the PNG's bytes. */
+export function slideImageWebp(slide: number): string {
+  return `webp/onboarding/img_onbd${slide + 1}.webp`;
+}
+
+/** Both files' size in pixels: a phone's width at twice its density. */
+export const SLIDE_IMAGE_SIZE = { width: 780, height: 1180 } as const;
 
 /** The slide after this one, wrapping from the last to the first. */
 export function nextSlide(slide: number): number {

@@ -70,6 +70,8 @@ function readDevice(storage: KeyValueStorage): Device | null {
 export class LocalMessaging implements Messaging {
   private device: Device | null;
   private registering: Promise<Device> | null = null;
+  /** The backend confirmed the device during this run: no need to ask again until it forgets it. */
+  private confirmed: Device | null = null;
   private readonly listeners: Record<Kind, Set<Listener>> = { foreground: new Set(), opened: new Set() };
   /** Messages that arrived before anyone listened to their kind. */
   private readonly waiting: Record<Kind, RemoteMessage[]> = { foreground: [], opened: [] };
@@ -127,11 +129,13 @@ export class LocalMessaging implements Messaging {
 
   /** The device as the backend knows it: the stored one, or a new one once the backend forgot it. */
   private register(): Promise<Device> {
+    if (this.confirmed) return Promise.resolve(this.confirmed);
     this.registering ??= (async () => {
       const previous = this.device;
       const device = await this.http.call<Device>('/messaging/token', { body: previous ?? {} });
       this.device = device;
       this.storage.setItem(DEVICE_KEY, JSON.stringify(device));
+      this.confirmed = device;
       if (previous !== null && previous.token !== device.token) {
         for (const listener of this.refreshListeners) listener(device.token);
       }
@@ -183,8 +187,11 @@ export class LocalMessaging implements Messaging {
         const response = await fetch(this.http.url('/messaging/stream'), {
           headers: { [DEVICE_HEADER]: secret, Accept: 'text/event-stream' },
           signal: controller.signal,
+          // A long-lived request that nothing waits for: the page's own requests go first.
+          priority: 'low',
         });
         if (response.status === 404) {
+          this.confirmed = null;
           // The backend forgot this device: the next registration makes a new one and tells the refresh listeners.
           await response.body?.cancel();
         } else {

@@ -1,15 +1,13 @@
 /**
- * The Ionic pieces the app uses, each from its own custom-element entry point.
- * The `@ionic/react` package and the `@ionic/core/components` components pull in
- * every Ionic component (date picker, select, range...) and would double the
- * first load; a screen that needs another Ionic component defines it here the
- * same way: import its `defineCustomElement`, call it, wrap the element.
+ * The Ionic pieces the app uses, each from its own custom-element entry point
+ * (ionicElements.ts), loaded after the first screen's code: `@ionic/react` and
+ * the `@ionic/core/components` barrel pull in every Ionic component (date
+ * picker, select, range...) and would double the first load. A screen that needs
+ * another Ionic component defines it in ionicElements.ts and wraps it here. An
+ * element shows once its definition arrives; its attributes are read then.
  */
 import type { SpinnerTypes } from '@ionic/core';
-import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import type { AriaAttributes, CSSProperties } from 'react';
+import { useEffect, type AriaAttributes, type CSSProperties } from 'react';
 
 interface ElementProps extends AriaAttributes {
   class?: string;
@@ -26,13 +24,23 @@ declare module 'react' {
   }
 }
 
-/** Sets up the toolkit's mode and defines the elements below. */
+let defining: Promise<void> | null = null;
+
+/** Loads and defines the Ionic elements, once. */
+export function defineIonic(): Promise<void> {
+  defining ??= import('./ionicElements').then(({ defineIonicElements }) => defineIonicElements());
+  return defining;
+}
+
+/** Marks the page for Ionic's custom-element build (no hydration step hides anything). */
 export function setupIonic(): void {
-  // The custom-element build has no hydration step: nothing is hidden while it runs.
   document.documentElement.classList.add('ion-ce');
-  initialize({ mode: 'md' });
-  defineSpinner();
-  defineIcon();
+}
+
+function useIonic(): void {
+  useEffect(() => {
+    void defineIonic();
+  }, []);
 }
 
 interface SpinnerProps {
@@ -42,6 +50,7 @@ interface SpinnerProps {
 }
 
 export function IonSpinner({ name, className, color }: SpinnerProps) {
+  useIonic();
   return <ion-spinner name={name} class={className} color={color} />;
 }
 
@@ -53,5 +62,6 @@ interface IconProps extends AriaAttributes {
 }
 
 export function IonIcon({ icon, className, color, ...aria }: IconProps) {
+  useIonic();
   return <ion-icon icon={icon} class={className} color={color} {...aria} />;
 }
