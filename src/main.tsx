@@ -8,7 +8,7 @@ import type { Messaging, RemoteMessage } from './platform/messaging';
 import { loadLoginScreen } from './screens/accountScreens';
 import { settings } from './settings';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
-import { afterNextPaint } from './utils/afterPaint';
+import { afterStartUp, holdUntilFirstScreen, releaseAfterFirstPaint } from './utils/afterPaint';
 import { log } from './utils/log';
 
 /** How long after a launch by a push tap the notifications tab opens. */
@@ -61,10 +61,12 @@ export async function handleInTerminatedState(messaging: Messaging = platform().
  * Start-up, in order; each awaited step completes before the next. Only what the
  * first screen needs is fetched before it, in one round: the chosen screen's
  * code and the texts of the language. The launching message is asked for once
- * the first screen is drawn; its push still lands on top of it.
+ * the first screen is drawn and the page has loaded; its push still lands on
+ * top of the first screen.
  */
 export async function main(): Promise<void> {
   bootToolkit();
+  holdUntilFirstScreen();
   const root = document.getElementById('root')!;
   let firstScreen: Awaited<ReturnType<typeof loadFirstScreen>>;
   let messaging: Messaging;
@@ -84,7 +86,8 @@ export async function main(): Promise<void> {
     throw error;
   }
   flushSync(() => createRoot(root).render(<MyApp firstScreen={firstScreen} />));
-  afterNextPaint(() => void handleInTerminatedState(messaging));
+  releaseAfterFirstPaint();
+  afterStartUp(() => void handleInTerminatedState(messaging));
 }
 
 if (import.meta.env.MODE !== 'test') void main();

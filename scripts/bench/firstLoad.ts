@@ -21,7 +21,7 @@ const lighthouseDir = join(root, '.bench', `lighthouse-${LIGHTHOUSE_VERSION}`);
 const dist = join(root, '.bench', 'first-load-dist');
 /** Each run's whole Lighthouse report, to see where the time goes. */
 const reports = join(root, '.bench', 'lighthouse-reports');
-const RUNS = 1;
+const RUNS = 3;
 
 // Ports of this bench (the machine's other servers keep theirs).
 const BACKEND_PORT = Number(process.env.KELU_BENCH_BACKEND_PORT ?? 9451);

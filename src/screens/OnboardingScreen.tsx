@@ -4,6 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useOnMount } from '../framework/hooks';
 import { useAppTranslations } from '../translations';
+import { afterStartUp } from '../utils/afterPaint';
 import { asset } from '../widgets/assets';
 import { KeluButtonComponent } from '../widgets/components/KeluButtonComponent';
 import { pushLoginScreen, pushRegisterScreen } from './accountScreens';
@@ -28,6 +29,15 @@ export function OnboardingScreen() {
   // The timer's idea of the current slide, recorded without a rebuild.
   const slideRef = useRef(0);
   const swiperRef = useRef<SwiperInstance | null>(null);
+  // The first slide's picture is preloaded by start-up; the others come once it is drawn.
+  const [otherPictures, setOtherPictures] = useState(false);
+  useOnMount(() => {
+    let alive = true;
+    afterStartUp(() => alive && setOtherPictures(true));
+    return () => {
+      alive = false;
+    };
+  });
 
   // Runs while the screen stays in the stack, also under the screens it opens.
   useOnMount(() => {
@@ -56,18 +66,18 @@ export function OnboardingScreen() {
       >
         {Array.from({ length: SLIDE_COUNT }, (_, slide) => (
           <SwiperSlide key={slide} className="kelu-onboarding-page">
-            <picture>
-              <source type="image/webp" srcSet={asset(slideImageWebp(slide))} />
-              <img
-                src={asset(slideImage(slide))}
-                {...SLIDE_IMAGE_SIZE}
-                alt=""
-                draggable={false}
-                // The first slide is preloaded by start-up; the others wait until they come near.
-                loading={slide === 0 ? 'eager' : 'lazy'}
-                fetchPriority={slide === 0 ? 'high' : 'auto'}
-              />
-            </picture>
+            {(slide === 0 || otherPictures) && (
+              <picture>
+                <source type="image/webp" srcSet={asset(slideImageWebp(slide))} />
+                <img
+                  src={asset(slideImage(slide))}
+                  {...SLIDE_IMAGE_SIZE}
+                  alt=""
+                  draggable={false}
+                  fetchPriority={slide === 0 ? 'high' : 'auto'}
+                />
+              </picture>
+            )}
           </SwiperSlide>
         ))}
       </Swiper>

@@ -1,8 +1,11 @@
 /**
- * Network work that the first screen does not need waits until it is drawn:
- * these helpers run a callback after the next painted frame, or once the page
- * has loaded. Outside a browser (tests in Node) they run it on the next task.
+ * Network work that the first screen does not need waits until it is drawn
+ * and the page has loaded (the launching message, the push stream, the
+ * pictures of the slides further on). Outside a browser (tests in Node) it
+ * runs on the next task.
  */
+
+const inBrowser = () => typeof document !== 'undefined' && typeof window !== 'undefined';
 
 /** Runs `callback` after the next frame has been painted. */
 export function afterNextPaint(callback: () => void): void {
@@ -16,7 +19,7 @@ export function afterNextPaint(callback: () => void): void {
 
 /** Runs `callback` once the page's load event has passed and the browser is idle. */
 export function afterPageLoad(callback: () => void): void {
-  if (typeof document === 'undefined' || typeof window === 'undefined') {
+  if (!inBrowser()) {
     setTimeout(callback, 0);
     return;
   }
@@ -27,4 +30,23 @@ export function afterPageLoad(callback: () => void): void {
   // After the event's own listeners, so that the load counts as ended.
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', () => setTimeout(whenIdle, 0), { once: true });
+}
+
+// Nothing holds the work back until start-up says a first screen is on its way.
+let firstScreenDrawn: Promise<void> = Promise.resolve();
+let markDrawn: () => void = () => {};
+
+/** Start-up, before it builds the first screen: work queued with `afterStartUp` waits for it. */
+export function holdUntilFirstScreen(): void {
+  firstScreenDrawn = new Promise((resolve) => (markDrawn = resolve));
+}
+
+/** Start-up, once the first screen is built: the work waits for its paint, then runs. */
+export function releaseAfterFirstPaint(): void {
+  afterNextPaint(markDrawn);
+}
+
+/** Runs `callback` once the first screen is drawn and the page has loaded, when idle. */
+export function afterStartUp(callback: () => void): void {
+  void firstScreenDrawn.then(() => afterPageLoad(callback));
 }

@@ -1,5 +1,5 @@
 import type { Messaging, PermissionStatus, RemoteMessage, Unsubscribe } from '../messaging';
-import { afterPageLoad } from '../../utils/afterPaint';
+import { afterStartUp } from '../../utils/afterPaint';
 import type { KeyValueStorage } from './LocalAuth';
 import { LocalHttp, LocalHttpError } from './LocalHttp';
 import { DEVICE_HEADER, type WirePushEvent } from './wire';
@@ -64,8 +64,8 @@ function readDevice(storage: KeyValueStorage): Device | null {
 /**
  * Push messages of the local backend, over Server-Sent Events read with
  * fetch streaming. The stream runs while someone listens; it opens once the
- * page has loaded, so that it never holds the load open, and reopens with a
- * growing pause when it drops.
+ * first screen is drawn and the page has loaded, so that it never holds either
+ * back, and reopens with a growing pause when it drops.
  */
 export class LocalMessaging implements Messaging {
   private device: Device | null;
@@ -173,7 +173,7 @@ export class LocalMessaging implements Messaging {
   private open(): void {
     const controller = new AbortController();
     this.stream = controller;
-    afterPageLoad(() => {
+    afterStartUp(() => {
       if (!controller.signal.aborted) void this.run(controller);
     });
   }

@@ -1,6 +1,6 @@
 /**
  * The Ionic pieces the app uses, each from its own custom-element entry point
- * (ionicElements.ts), loaded after the first screen's code: `@ionic/react` and
+ * (ionicElements.ts), loaded once the first screen is drawn: `@ionic/react` and
  * the `@ionic/core/components` barrel pull in every Ionic component (date
  * picker, select, range...) and would double the first load. A screen that needs
  * another Ionic component defines it in ionicElements.ts and wraps it here. An
@@ -8,6 +8,7 @@
  */
 import type { SpinnerTypes } from '@ionic/core';
 import { useEffect, type AriaAttributes, type CSSProperties } from 'react';
+import { afterStartUp } from '../../utils/afterPaint';
 
 interface ElementProps extends AriaAttributes {
   class?: string;
@@ -37,10 +38,9 @@ export function setupIonic(): void {
   document.documentElement.classList.add('ion-ce');
 }
 
+// Not in the first screen's way: the elements are defined once it is drawn.
 function useIonic(): void {
-  useEffect(() => {
-    void defineIonic();
-  }, []);
+  useEffect(() => afterStartUp(() => void defineIonic()), []);
 }
 
 interface SpinnerProps {
