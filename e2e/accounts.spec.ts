@@ -10,6 +10,7 @@ import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
 const MAIL_DOMAIN = 'kelu.local';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PROOF = fileURLToPath(new URL('../public/assets/png/default_profile.png', import.meta.url));
+const PICTURE = fileURLToPath(new URL('../public/assets/png/onboarding/img_onbd3.png', import.meta.url));
 
 interface Operator {
   /** The backend's address. */
@@ -128,6 +129,25 @@ async function signedIn(page: Page, phone: string, password: string): Promise<vo
 }
 
 test.describe('accounts', () => {
+  test('a new profile picture shows at once where the old one was', async ({ page, request, operator }) => {
+    const phone = newPhone();
+    await createActiveMember(request, operator, phone, 'secret-1', 'Awa Diallo');
+    await signedIn(page, phone, 'secret-1');
+    await page.getByRole('tab', { name: 'Mon compte' }).tap();
+    const shown = top(page).locator('.kelu-account-picture .kelu-profile-image-picture');
+    await expect(shown).toHaveAttribute('src', /default_profile/);
+
+    await top(page).getByRole('button', { name: 'Modifier la photo de profil' }).tap();
+    const picked = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choisir dans la galerie' }).tap();
+    await (await picked).setFiles(PICTURE);
+    await page.getByRole('button', { name: 'Valider' }).tap();
+    await expect(toast(page)).toHaveText('Mise à jour réussie');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(shown).toHaveAttribute('src', /\/pp\?token=/);
+    await page.screenshot({ path: 'test-results/accounts-new-picture.png' });
+  });
+
   test('a newcomer registers in two steps, waits for the operator, then signs in to the home screen', async ({
     page,
     operator,
@@ -169,6 +189,7 @@ test.describe('accounts', () => {
     ]);
     await step2.getByRole('button', { name: "M'inscrire" }).tap();
     await expect(toast(page)).toHaveText(/accepter les conditions/);
+    await page.screenshot({ path: 'test-results/accounts-register-terms-toast.png' });
 
     // The terms open in the in-app web view, served by the local backend.
     await step2.getByRole('button', { name: "Conditions d'utilisation" }).tap();
@@ -276,6 +297,8 @@ test.describe('accounts', () => {
     await sheet.getByRole('button', { name: 'Continuer' }).tap();
     const done = page.getByRole('dialog');
     await expect(done).toContainText('Demande envoyée');
+    // The success clears the error of the first attempt.
+    await expect(toast(page)).toHaveCount(0);
     await page.screenshot({ path: 'test-results/accounts-deletion-sent.png' });
     await page.mouse.click(195, 40);
     await expect(done).toBeVisible();

@@ -49,3 +49,44 @@ test.describe('navigator in a real page', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });
+
+test.describe('navigator under back presses and late work', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/testbed.html');
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+
+  test('back does not close the wait indicator; its work then ends on the page that started it', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Push detail' }).tap();
+    await page.getByRole('button', { name: 'Work' }).tap();
+    await expect(page.getByRole('dialog')).toContainText('Patientez');
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toContainText('Patientez');
+    await page.evaluate(() =>
+      (window as unknown as { testbed: { finishWork(): void } }).testbed.finishWork(),
+    );
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Detail' })).toBeVisible();
+    await expect(page.locator('.kelu-toast')).toHaveText('Travail terminé');
+  });
+
+  test('a page pushed over an open dialog hides it until the page closes', async ({ page }) => {
+    await page.getByRole('button', { name: 'Material dialog' }).tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    // A push-message tap while the dialog is open.
+    await page.evaluate(() =>
+      (window as unknown as { testbed: { pushDetail(): void } }).testbed.pushDetail(),
+    );
+    await expect(page.getByRole('heading', { name: 'Detail' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await page.screenshot({ path: 'test-results/push-over-dialog.png' });
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Annuler' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+});

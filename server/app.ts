@@ -3,7 +3,16 @@
  * project (documents, accounts, files, realtime node, push) and the operator's API.
  */
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,6 +33,7 @@ import { localPage } from './pages';
 import { checkRealtimePath, RealtimeStore } from './realtime';
 import {
   canReadCollection,
+  canReadDocument,
   canReadFile,
   canWriteDocument,
   canWriteFile,
@@ -80,6 +90,17 @@ function tokenSecret(dataDir: string): Buffer {
   return secret;
 }
 
+/** Makes the folder and everything in it the owner's alone: folders 0700, files 0600. */
+function keepToOwner(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) keepToOwner(path);
+    else if (entry.isFile()) chmodSync(path, 0o600);
+  }
+}
+
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const testMode = options.testMode ?? false;
   const settings: ServerSettings = { ...loadSettings(), ...options.settings };
@@ -92,7 +113,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     filesDir = mkdtempSync(join(tmpdir(), 'kelu-files-'));
     secret = randomBytes(32);
   } else {
-    mkdirSync(settings.dataDir, { recursive: true });
+    keepToOwner(settings.dataDir);
     db = openDatabase(join(settings.dataDir, 'kelu.sqlite'));
     filesDir = join(settings.dataDir, 'files');
     secret = tokenSecret(settings.dataDir);
@@ -174,8 +195,20 @@ function segmentsAfter(pathname: string, prefix: string): string[] {
   }
 }
 
+/** The request target: a path on this server, never a whole address nor one that starts with "//". */
+function requestUrl(target: string | undefined): URL {
+  if (target?.startsWith('/') && !target.startsWith('//')) {
+    try {
+      return new URL(target, 'http://127.0.0.1');
+    } catch {
+      // answered below
+    }
+  }
+  throw new StoreError('invalid-argument', 'The request target is not a valid path');
+}
+
 async function handle(req: IncomingMessage, res: ServerResponse, context: BackendContext, api: OperatorApi) {
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const url = requestUrl(req.url);
   // The path as sent: the URL parser would resolve "%2E%2E" segments before they are checked.
   const path = (req.url ?? '/').split('?')[0];
   const method = req.method ?? 'GET';
@@ -228,7 +261,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Backen
   // Everything below is member data: a valid ID token is required.
   const uid = context.accounts.verifyIdToken(bearerToken(req));
   if (uid === null) throw new StoreError('unauthenticated', 'Sign in first');
-  const caller: Caller = { uid };
+  const caller: Caller = { uid, active: context.documents.read('users', uid)?.data.active === true };
 
   if (method === 'POST' && path.startsWith('/db/'))
     return sendJson(res, 200, await handleDocuments(req, path, caller, context));
@@ -238,7 +271,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Backen
     if (!isMap(body) || !('value' in body))
       throw new StoreError('invalid-argument', 'Expected a path and a value');
     const segments = checkRealtimePath(body.path);
-    if (!canWriteRealtime(caller, segments))
+    const change = { path: segments, value: body.value, replaces: context.realtime.wouldReplace(segments) };
+    if (!canWriteRealtime(caller, change))
       throw new StoreError('permission-denied', 'Not allowed to write there');
     context.realtime.set(segments, body.value);
     return sendJson(res, 200, {});
@@ -269,29 +303,35 @@ async function handleDocuments(req: IncomingMessage, path: string, caller: Calle
   const body = await readJson(req);
   if (!isMap(body)) throw new StoreError('invalid-argument', 'Expected a JSON object');
   const { documents } = context;
-  const readable = (collection: unknown) => {
-    const name = checkSegment(collection, 'collection name');
-    if (!canReadCollection(caller, name, { testMode: context.testMode }))
-      throw new StoreError('permission-denied', `Not allowed to read ${name}`);
-    return name;
-  };
+  const options = { testMode: context.testMode };
+  const refused = (name: string) => new StoreError('permission-denied', `Not allowed to read ${name}`);
   switch (path) {
     case '/db/get': {
       if (!Array.isArray(body.refs) || body.refs.length > 500)
         throw new StoreError('invalid-argument', 'Expected refs');
-      return {
-        docs: body.refs.map((ref: unknown) => {
-          if (!isMap(ref)) throw new StoreError('invalid-argument', 'Invalid document reference');
-          return documents.get(readable(ref.collection), ref.id as string);
-        }),
-      };
+      const refs = body.refs.map((ref: unknown) => {
+        if (!isMap(ref)) throw new StoreError('invalid-argument', 'Invalid document reference');
+        return {
+          collection: checkSegment(ref.collection, 'collection name'),
+          id: checkSegment(ref.id, 'document id'),
+        };
+      });
+      for (const { collection, id } of refs) {
+        if (!canReadDocument(caller, collection, id, options)) throw refused(`${collection}/${id}`);
+      }
+      return { docs: refs.map(({ collection, id }) => documents.get(collection, id)) };
     }
-    case '/db/query':
-      if (isMap(body.query)) readable(body.query.collection);
+    case '/db/query': {
+      const collection = checkSegment(
+        isMap(body.query) ? body.query.collection : undefined,
+        'collection name',
+      );
+      if (!canReadCollection(caller, collection, options)) throw refused(collection);
       return { docs: documents.query(body.query) };
+    }
     case '/db/commit':
       documents.commit(body.writes, body.preconditions, (change) => {
-        if (!canWriteDocument(caller, change, { testMode: context.testMode })) {
+        if (!canWriteDocument(caller, change, options)) {
           throw new StoreError('permission-denied', `Not allowed to write ${change.collection}/${change.id}`);
         }
       });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +29,7 @@ beforeEach(async () => {
     .auth.createUserWithEmailAndPassword('22962000000@kelu.local', 'secret-1');
   uid = user.uid;
   token = await user.getIdToken();
+  backend.admin.setDocument('users', uid, { uid, active: true, isAds: false, typeRejet: 0 });
 });
 
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
@@ -173,6 +174,245 @@ describe('the backend checks again what the adapter checks', () => {
   });
 });
 
+describe('crafted requests', () => {
+  interface Member {
+    uid: string;
+    token: string;
+  }
+  let other: Member;
+  let newcomer: Member;
+  type Ids = { me: string; other: string; newcomer: string };
+  interface Crafted {
+    /** Whose ID token goes with it (the operator's API key for "operator"). */
+    as?: 'me' | 'other' | 'newcomer' | 'operator';
+    method?: string;
+    /** Sent as is, without the URL parser's clean-up. */
+    target: string | ((ids: Ids) => string);
+    /** JSON, or raw bytes. */
+    body?: unknown;
+  }
+
+  const signUp = async (phone: string): Promise<Member> => {
+    const user = await backend
+      .platform()
+      .auth.createUserWithEmailAndPassword(`${phone}@kelu.local`, 'secret-1');
+    return { uid: user.uid, token: await user.getIdToken() };
+  };
+
+  const send = (crafted: Crafted) => {
+    const ids = { me: uid, other: other.uid, newcomer: newcomer.uid };
+    const target = typeof crafted.target === 'function' ? crafted.target(ids) : crafted.target;
+    const body =
+      typeof crafted.body === 'function' ? (crafted.body as (ids: Ids) => unknown)(ids) : crafted.body;
+    const bytes =
+      body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
+    const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+    if (crafted.as === 'operator') headers['x-api-key'] = backend.apiKey;
+    else {
+      const bearer =
+        crafted.as === 'other' ? other.token : crafted.as === 'newcomer' ? newcomer.token : token;
+      headers.Authorization = `Bearer ${bearer}`;
+    }
+    if (bytes) headers['Content-Length'] = bytes.length;
+    return new Promise<number>((resolve, reject) => {
+      const { hostname, port } = new URL(backend.url);
+      const req = request({ hostname, port, path: target, method: crafted.method ?? 'POST', headers });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(bytes);
+    });
+  };
+
+  /** What a refused request must leave as it was. */
+  const state = () => ({
+    members: [uid, other.uid, newcomer.uid].map((id) => backend.admin.getDocument('users', id)),
+    realtime: backend.admin.readRealtime('adsFeeds-meta'),
+  });
+
+  const view = (key: string, value: (ids: Ids) => unknown, campaign = 'camp') => ({
+    target: '/realtime/set',
+    body: (ids: Ids) => ({ path: ['adsFeeds-meta', 'viewers', campaign, key], value: value(ids) }),
+  });
+  const merge = (field: string[], value: unknown = 1, transforms?: unknown[]) => ({
+    target: '/db/commit',
+    body: (ids: Ids) => ({
+      writes: [
+        {
+          op: 'merge',
+          collection: 'users',
+          id: ids.me,
+          fields: field.length ? [{ field, value }] : [],
+          transforms,
+        },
+      ],
+    }),
+  });
+  const nested = (depth: number): unknown => (depth === 0 ? 1 : { n: nested(depth - 1) });
+  const getDoc = (id: (ids: Ids) => string) => ({
+    target: '/db/get',
+    body: (ids: Ids) => ({ refs: [{ collection: 'users', id: id(ids) }] }),
+  });
+
+  beforeEach(async () => {
+    other = await signUp('22962000001');
+    backend.admin.setDocument('users', other.uid, {
+      uid: other.uid,
+      active: true,
+      keluUserInfos: { tel: '62000001', email: 'other@example.org', birthDate: '1990-01-01' },
+    });
+    newcomer = await signUp('22962000002');
+    backend.admin.setDocument('users', newcomer.uid, { uid: newcomer.uid, active: false });
+    const upload = (member: Member, name: string) =>
+      fetch(`${backend.url}/storage/o/userInfos/${member.uid}/${name}`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${member.token}`, 'Content-Type': 'image/png' },
+        body: 'png',
+      });
+    expect((await upload(other, 'pp')).status).toBe(200);
+    expect((await upload(newcomer, 'cni')).status).toBe(200);
+    expect(await send({ ...view('v0', (ids) => ids.other), as: 'other' })).toBe(200);
+  });
+
+  it.each<[string, Crafted, number]>([
+    // Field paths and depth
+    [
+      'a field change on a path of 5000 segments',
+      merge([], 1, [{ field: Array(5000).fill('a'), kind: 'increment', by: 1 }]),
+      400,
+    ],
+    ['a field path of 65 segments', merge(Array(65).fill('a')), 400],
+    ['a field path above 1500 bytes', merge(['é'.repeat(751)]), 400],
+    ['a value nesting past the limit below its field path', merge(Array(40).fill('a'), nested(30)), 400],
+    [
+      'list items nesting past the limit below their field path',
+      merge([], 1, [{ field: Array(60).fill('a'), kind: 'arrayUnion', values: [nested(10)] }]),
+      400,
+    ],
+    // The campaign counters
+    ['its own view of a campaign', view('v1', (ids) => ids.me), 200],
+    ["a view in another member's name", view('v1', (ids) => ids.other), 403],
+    ['a view over an existing one', view('v0', (ids) => ids.me), 403],
+    ['a null over a view', view('v0', () => null), 403],
+    [
+      'a null over every campaign',
+      { target: '/realtime/set', body: { path: ['adsFeeds-meta', 'viewers'], value: null } },
+      403,
+    ],
+    [
+      'a batch of views at once',
+      {
+        target: '/realtime/set',
+        body: (ids: Ids) => ({ path: ['adsFeeds-meta', 'viewers', 'new'], value: { a: ids.me, b: ids.me } }),
+      },
+      403,
+    ],
+    ['a view under a key of 129 characters', view('k'.repeat(129), (ids) => ids.me), 403],
+    [
+      'a view below another view',
+      {
+        target: '/realtime/set',
+        body: (ids: Ids) => ({ path: ['adsFeeds-meta', 'viewers', 'camp', 'v0', 'x'], value: ids.me }),
+      },
+      403,
+    ],
+    ['a view by an account not yet active', { ...view('v1', (ids) => ids.newcomer), as: 'newcomer' }, 403],
+    // Passwords
+    ['a top-level "password" in its own document', merge(['password'], 'secret'), 403],
+    ['a "Password" in a map of its own document', merge(['settings', 'Password'], 'secret'), 403],
+    // Control characters in path segments
+    ['a document id with NUL', getDoc(() => 'a\u0000b'), 400],
+    [
+      'a written document id with a control character',
+      {
+        target: '/db/commit',
+        body: { writes: [{ op: 'set', collection: 'users', id: 'a\u001fb', data: {} }] },
+      },
+      400,
+    ],
+    [
+      'a file name with NUL',
+      { method: 'PUT', target: (ids) => `/storage/o/userInfos/${ids.me}/pp%00`, body: Buffer.from('x') },
+      400,
+    ],
+    [
+      'a file name with a line break',
+      { method: 'GET', target: (ids) => `/storage/url/userInfos/${ids.me}/a%0Ab` },
+      400,
+    ],
+    // Request targets
+    ['an unparsable request target', { method: 'GET', target: '//[' }, 400],
+    ['a request target naming a host', { method: 'GET', target: 'http://evil.example/' }, 400],
+    // Accounts not yet active
+    ['its own member document, not yet active', { ...getDoc((ids) => ids.newcomer), as: 'newcomer' }, 200],
+    ["another member's document, not yet active", { ...getDoc((ids) => ids.other), as: 'newcomer' }, 403],
+    [
+      'a query of the members, not yet active',
+      { target: '/db/query', body: { query: { collection: 'users' } }, as: 'newcomer' },
+      403,
+    ],
+    [
+      'a query of the feeds, not yet active',
+      { target: '/db/query', body: { query: { collection: 'feeds' } }, as: 'newcomer' },
+      403,
+    ],
+    [
+      'its own file, not yet active',
+      { method: 'GET', target: (ids) => `/storage/url/userInfos/${ids.newcomer}/cni`, as: 'newcomer' },
+      200,
+    ],
+    [
+      "another member's picture, not yet active",
+      { method: 'GET', target: (ids) => `/storage/url/userInfos/${ids.other}/pp`, as: 'newcomer' },
+      403,
+    ],
+    [
+      "another member's picture, active",
+      { method: 'GET', target: (ids) => `/storage/url/userInfos/${ids.other}/pp` },
+      200,
+    ],
+    // Body sizes
+    [
+      'an oversized body on an operator endpoint',
+      { as: 'operator', target: '/api/v1/opens/generateLink', body: Buffer.alloc(12 * 1024 * 1024 + 1, 32) },
+      413,
+    ],
+  ])('%s answers $2, and a refusal changes nothing', async (_, crafted, status) => {
+    const before = state();
+    expect(await send(crafted)).toBe(status);
+    if (status >= 400) expect(state()).toEqual(before);
+    // The members stay readable whatever was tried.
+    expect(await send({ target: '/db/query', body: { query: { collection: 'users' } } })).toBe(200);
+  });
+
+  it('answers a query while a stored document nests deeper than any stack', async () => {
+    const deep = await startBackend({ testMode: true, port: 0, quiet: true });
+    try {
+      const text = `${'{"n":'.repeat(100_000)}1${'}'.repeat(100_000)}`;
+      deep.context.db
+        .prepare('INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, 1)')
+        .run('users', 'deep', `{"n":${text}}`);
+      const { idToken, uid: reader } = await deep.context.accounts.signUp(
+        '22962000003@kelu.local',
+        'secret-1',
+      );
+      deep.context.documents.write('users', reader, { uid: reader, active: true });
+      const response = await fetch(`${deep.url}/db/query`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ query: { collection: 'users' } }),
+      });
+      expect(response.status).toBe(200);
+      const text2 = await response.text();
+      expect(text2).toContain(text);
+    } finally {
+      await deep.close();
+    }
+  });
+});
+
 describe('the push channel', () => {
   it("opens a device's stream with its secret only, not with the token other members can read", async () => {
     const device = (await (await post('/messaging/token', {})).json()) as { token: string; secret: string };
@@ -309,6 +549,39 @@ describe('a normal run', () => {
         body: JSON.stringify({ refs: [{ collection: 'users', id: demo.uid }] }),
       });
       expect(response.status).toBe(200);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it('keeps the data folder to its owner: the folders 0700, the files 0600, also those of an older run', async () => {
+    const modes = () =>
+      Object.fromEntries(
+        [
+          dataDir,
+          ...readdirSync(dataDir, { recursive: true, encoding: 'utf8' }).map((name) => join(dataDir, name)),
+        ].map((path) => [path.slice(dataDir.length) || '/', statSync(path).mode & 0o777]),
+      );
+    const expectOwnerOnly = () => {
+      const found = modes();
+      expect(Object.keys(found)).toEqual(
+        expect.arrayContaining(['/', '/kelu.sqlite', '/kelu.sqlite-wal', '/files', '/token-secret']),
+      );
+      for (const [path, mode] of Object.entries(found)) {
+        expect([path, mode]).toEqual([path, statSync(join(dataDir, path)).isDirectory() ? 0o700 : 0o600]);
+      }
+    };
+    let run = await start();
+    run.context.files.store(['userInfos', 'u1', 'pp'], 'image/png', Buffer.from('png'));
+    expectOwnerOnly();
+    await run.close();
+    // As an older run left them.
+    for (const path of Object.keys(modes())) {
+      chmodSync(join(dataDir, path), statSync(join(dataDir, path)).isDirectory() ? 0o755 : 0o644);
+    }
+    run = await start();
+    try {
+      expectOwnerOnly();
     } finally {
       await run.close();
     }

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { runCommand } from './cli';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { startBackend } from './app';
+import { runCli, runCommand } from './cli';
+import { DEMO_MEMBERS } from './demo';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
 import { Members } from './members';
@@ -54,5 +59,24 @@ describe('the operator command line', () => {
 
   it('explains itself', () => {
     expect(setUp().run('help')[0]).toMatch(/members[\s\S]*activate[\s\S]*reject[\s\S]*help/);
+  });
+});
+
+describe('the operator command line and the backend', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelu-cli-'));
+  afterAll(() => {
+    vi.unstubAllEnvs();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('work on the folder of the same data-folder setting, which the command line names', async () => {
+    vi.stubEnv('KELU_LOCAL_DATA_DIR', dataDir);
+    expect(() => runCli(['members'])).toThrow(/No local database at .*KELU_LOCAL_DATA_DIR/);
+    const backend = await startBackend({ port: 0, quiet: true, settings: { demoPassword: 'demo-1' } });
+    await backend.close();
+    const [folder, ...members] = runCli(['members']);
+    expect(folder).toBe(`Data folder: ${dataDir}`);
+    expect(members).toHaveLength(DEMO_MEMBERS.length);
+    expect(members[0]).toContain(DEMO_MEMBERS[0].uid);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The operator's command line over the local data folder:
- * `npm run local -- <command>`. It opens the database directly (WAL mode),
- * so it works while the backend runs.
+ * `npm run local -- <command>`. It reads the backend's settings, so it finds the
+ * folder the backend uses, and opens the database directly (WAL mode), so it
+ * works while the backend runs.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -71,16 +72,20 @@ export function runCommand(
   return out;
 }
 
-function main() {
-  const settings = loadSettings();
-  const file = join(settings.dataDir, 'kelu.sqlite');
-  const args = process.argv.slice(2);
-  if (args[0] === undefined || args[0] === 'help' || args[0] === '--help') {
-    console.log(HELP);
-    return;
+/**
+ * Runs a command on the data folder of the backend's settings (the environment, then
+ * .env.development), naming that folder first.
+ */
+export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, envFile?: string): string[] {
+  if (args[0] === undefined || args[0] === 'help' || args[0] === '--help') return [HELP];
+  const { dataDir } = loadSettings(env, envFile);
+  const file = join(dataDir, 'kelu.sqlite');
+  if (!existsSync(file)) {
+    throw new Error(
+      `No local database at ${file}: start the backend once with npm start, ` +
+        'or give the command line the same KELU_LOCAL_DATA_DIR as the backend',
+    );
   }
-  if (!existsSync(file))
-    throw new Error(`No local database at ${file}: start the backend once with npm start`);
   const db = openDatabase(file);
   try {
     const documents = new DocumentStore(db);
@@ -90,8 +95,8 @@ function main() {
         db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email.toLowerCase()) as
           { uid: string } | undefined
       )?.uid;
-    for (const line of runAccountCommand(args, documents) ?? runCommand(args, members, findUid))
-      console.log(line);
+    const lines = runAccountCommand(args, documents) ?? runCommand(args, members, findUid);
+    return [`Data folder: ${dataDir}`, ...lines];
   } finally {
     db.close();
   }
@@ -99,7 +104,7 @@ function main() {
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
   try {
-    main();
+    for (const line of runCli(process.argv.slice(2))) console.log(line);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;

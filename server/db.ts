@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { closeSync, existsSync, openSync } from 'node:fs';
 
 export type Db = Database.Database;
 
@@ -41,8 +42,12 @@ CREATE TABLE IF NOT EXISTS devices (
 
 const TABLES = ['documents', 'counters', 'accounts', 'reset_codes', 'files', 'realtime', 'devices'];
 
-/** Opens the database (a file in WAL mode, so the command line can work beside the server, or ":memory:"). */
+/**
+ * Opens the database (a file in WAL mode, so the command line can work beside the server, or ":memory:").
+ * A new file is readable by its owner only, as are the journal files that take its mode.
+ */
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:' && !existsSync(file)) closeSync(openSync(file, 'a', 0o600));
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');

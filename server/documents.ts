@@ -26,6 +26,7 @@ import {
   getField,
   isMap,
   setField,
+  toJson,
   type DocumentData,
 } from './values';
 
@@ -169,7 +170,7 @@ export class DocumentStore {
   }
 
   private save(collection: string, id: string, data: DocumentData): void {
-    const text = JSON.stringify(data);
+    const text = toJson(data);
     if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
       throw new StoreError('invalid-argument', `The document ${collection}/${id} is larger than 1 MiB`);
     }
@@ -216,7 +217,7 @@ function checkFieldWrites(raw: unknown): WireFieldWrite[] {
   return raw.map((item: unknown) => {
     if (!isMap(item) || !('value' in item)) throw new StoreError('invalid-argument', 'Invalid field');
     const field = checkFieldPath(item.field);
-    checkValue(item.value, field.join('.'));
+    checkValue(item.value, field.join('.'), field.length);
     return { field, value: item.value };
   });
 }

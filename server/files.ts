@@ -54,7 +54,7 @@ export class FileStore {
     private readonly dir: string,
     private readonly uploadLimit: number,
   ) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 
   async upload(
@@ -80,7 +80,7 @@ export class FileStore {
 
   store(path: string[], contentType: string, bytes: Buffer): FileRow {
     const blob = randomBytes(16).toString('hex');
-    writeFileSync(join(this.dir, blob), bytes);
+    writeFileSync(join(this.dir, blob), bytes, { mode: 0o600 });
     const row: FileRow = {
       path: path.join('/'),
       blob,

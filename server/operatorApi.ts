@@ -86,8 +86,9 @@ export class OperatorApi implements ApiRouter {
       text,
       form: async () => new URLSearchParams(await text()),
       json: async () => {
+        const body = await text();
         try {
-          return JSON.parse(await text()) as unknown;
+          return JSON.parse(body) as unknown;
         } catch {
           throw new StoreError('invalid-argument', 'The body is not JSON');
         }

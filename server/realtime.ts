@@ -58,6 +58,19 @@ export class RealtimeStore {
     })();
   }
 
+  /** Whether a write at the path would replace something: a value there, or a leaf above it. */
+  wouldReplace(segments: readonly string[]): boolean {
+    const path = segments.join('/');
+    const atOrBelow = this.db
+      .prepare('SELECT 1 FROM realtime WHERE path = ? OR substr(path, 1, ?) = ? LIMIT 1')
+      .get(path, path.length + 1, `${path}/`);
+    const leafAbove = this.db.prepare('SELECT 1 FROM realtime WHERE path = ?');
+    return (
+      atOrBelow !== undefined ||
+      segments.slice(1).some((_, i) => leafAbove.get(segments.slice(0, i + 1).join('/')) !== undefined)
+    );
+  }
+
   /** The value at a path ("a/b"), or null. */
   read(path: string): unknown {
     const rows = this.db

@@ -7,7 +7,10 @@ import { StoreError } from './errors';
 
 export type DocumentData = { [key: string]: unknown };
 
-const MAX_DEPTH = 64;
+/** How deeply maps and lists nest in a document, counting the levels a field path walks down. */
+export const MAX_DEPTH = 64;
+/** The longest field path, in UTF-8 bytes of its segments. */
+const MAX_FIELD_PATH_BYTES = 1500;
 
 export function isMap(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -22,7 +25,10 @@ export function setOwn(map: DocumentData, key: string, value: unknown): void {
   Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-/** Checks that a value decoded from a request is a storable value. */
+/**
+ * Checks that a value decoded from a request is a storable value; `depth` is
+ * how deep in the document it goes (a field path's length for a field value).
+ */
 export function checkValue(value: unknown, where: string, depth = 0): void {
   if (depth > MAX_DEPTH) throw new StoreError('invalid-argument', `${where}: values nest too deeply`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
@@ -46,7 +52,14 @@ export function checkValue(value: unknown, where: string, depth = 0): void {
 
 export function checkFieldPath(field: unknown): FieldPath {
   if (!Array.isArray(field) || field.length === 0 || !field.every((s) => typeof s === 'string' && s !== '')) {
-    throw new StoreError('invalid-argument', `Invalid field path ${JSON.stringify(field)}`);
+    throw new StoreError('invalid-argument', `Invalid field path ${JSON.stringify(field).slice(0, 200)}`);
+  }
+  if (field.length > MAX_DEPTH) {
+    throw new StoreError('invalid-argument', `A field path has at most ${MAX_DEPTH} segments`);
+  }
+  const bytes = field.reduce((sum: number, segment: string) => sum + Buffer.byteLength(segment), 0);
+  if (bytes > MAX_FIELD_PATH_BYTES) {
+    throw new StoreError('invalid-argument', `A field path has at most ${MAX_FIELD_PATH_BYTES} bytes`);
   }
   return field as FieldPath;
 }
@@ -165,12 +178,64 @@ export function checkTransform(raw: unknown): WireTransform {
   }
   if (raw.kind === 'arrayUnion' || raw.kind === 'arrayRemove') {
     if (!Array.isArray(raw.values)) throw new StoreError('invalid-argument', `${raw.kind} needs a list`);
-    raw.values.forEach((v) => checkValue(v, field.join('.')));
+    // The list sits at the field's depth, its items one level below.
+    raw.values.forEach((v) => checkValue(v, field.join('.'), field.length + 1));
     return { field, kind: raw.kind, values: raw.values };
   }
   throw new StoreError('invalid-argument', `Unknown field change ${JSON.stringify(raw.kind)}`);
 }
 
 export function clone<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+  return value === undefined ? value : (JSON.parse(toJson(value)) as T);
+}
+
+/**
+ * JSON text of a stored value, as JSON.stringify writes it, whatever its depth:
+ * a value nested too deeply for the native writer's stack (a document stored
+ * before the depth limits) is written without recursion.
+ */
+export function toJson(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    return toJsonWithoutRecursion(value);
+  }
+}
+
+/** A map or list being written: what opens and closes it and its entries still to write. */
+interface Frame {
+  close: string;
+  entries: [key: string | null, value: unknown][];
+  next: number;
+}
+
+function toJsonWithoutRecursion(root: unknown): string {
+  const out: string[] = [];
+  const stack: Frame[] = [];
+  const write = (value: unknown) => {
+    if (Array.isArray(value)) {
+      out.push('[');
+      stack.push({ close: ']', entries: value.map((item: unknown) => [null, item ?? null]), next: 0 });
+    } else if (isMap(value)) {
+      out.push('{');
+      const entries = Object.entries(value).filter(([, item]) => item !== undefined);
+      stack.push({ close: '}', entries, next: 0 });
+    } else out.push(JSON.stringify(value));
+  };
+  write(root);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    if (frame.next === frame.entries.length) {
+      out.push(frame.close);
+      stack.pop();
+      continue;
+    }
+    const [key, value] = frame.entries[frame.next];
+    if (frame.next > 0) out.push(',');
+    frame.next += 1;
+    if (key !== null) out.push(JSON.stringify(key), ':');
+    write(value);
+  }
+  return out.join('');
 }

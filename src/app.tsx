@@ -9,6 +9,7 @@ import { slideImageWebp } from './screens/onboardingSlides';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
 import { log } from './utils/log';
 import { asset } from './widgets/assets';
+import { KeluErrorBoundary } from './widgets/components/KeluErrorBoundary';
 import './app.css';
 
 /** A member counts as signed in while "token" is stored, whatever its value. */
@@ -66,9 +67,9 @@ export function MyApp({ firstScreen: { Screen } }: { firstScreen: FirstScreen })
   });
 
   return (
-    <>
+    <KeluErrorBoundary>
       <NavigatorHost initial={<Screen />} />
       <MessageHost />
-    </>
+    </KeluErrorBoundary>
   );
 }

@@ -103,7 +103,7 @@ describe('POST /api/v1/services/sheet-any', () => {
 describe('the operator collections', () => {
   it('are not readable by members', () => {
     for (const collection of [OUTBOX, DELETION_REQUESTS]) {
-      expect(canReadCollection({ uid: 'someone' }, collection)).toBe(false);
+      expect(canReadCollection({ uid: 'someone', active: true }, collection)).toBe(false);
     }
   });
 

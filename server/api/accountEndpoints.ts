@@ -6,6 +6,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { BackendContext } from '../app';
 import type { DocumentStore } from '../documents';
+import { StoreError } from '../errors';
 import type { ApiAnswer, ApiRequest, ApiRouter } from '../operatorApi';
 import { isMap } from '../values';
 
@@ -34,10 +35,12 @@ export interface DeletionRequest {
 const SHEET_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_TEXT = 5000;
 
+/** The JSON body, or undefined when it is not JSON; a body above the size limit stays a 413. */
 async function jsonBody(request: ApiRequest): Promise<unknown> {
   try {
     return await request.json();
-  } catch {
+  } catch (error) {
+    if (error instanceof StoreError && error.code === 'payload-too-large') throw error;
     return undefined;
   }
 }

@@ -246,25 +246,46 @@ describe('the password reset', () => {
     expect([auth.resetCode, auth.oobCode]).toEqual(['#', '#']);
   });
 
-  it('keeps the codes of a found account and sets the new password with them', async () => {
-    await member();
+  /** Resets the password of the member of 97000002 to "new-secret"; returns the delayed sign-out. */
+  async function reset(): Promise<() => void> {
     const auth = new AuthController();
     auth.updatePhone('97000002');
     expect(await auth.checkAccountV3()).toBe(true);
     expect(auth.resetCode).toMatch(/^\d{4}$/);
-
     auth.passwordController.text = ' new-secret ';
     auth.confirmPasswordController.text = 'new-secret';
-    const signOut = vi.spyOn(env.cloud.auth, 'signOut');
+    const timers = vi.spyOn(globalThis, 'setTimeout');
     expect(await auth.updateUserPasswordInBD()).toBe(true);
-    expect(signOut).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(signOut).toHaveBeenCalledOnce(), { timeout: 3000 });
+    const delayed = timers.mock.calls.find(([, delay]) => delay === 2000);
+    timers.mockRestore();
+    expect(delayed).toBeDefined();
+    return delayed![0] as () => void;
+  }
 
-    const session = await env.cloud.auth.signInWithEmailAndPassword(
+  const signInAgain = () =>
+    env.cloud.auth.signInWithEmailAndPassword(`22997000002@${env.backend.signInMailDomain}`, 'new-secret');
+
+  it('keeps the codes of a found account and sets the new password with them', async () => {
+    await member();
+    await env.cloud.auth.signInWithEmailAndPassword(
       `22997000002@${env.backend.signInMailDomain}`,
-      'new-secret',
+      'secret-1',
     );
-    expect(session.uid).toBeTruthy();
+    const signOut = vi.spyOn(env.cloud.auth, 'signOut');
+    const signOutLater = await reset();
+    expect(signOut).not.toHaveBeenCalled();
+    // Two seconds later the session of the moment of the reset is closed.
+    signOutLater();
+    expect(signOut).toHaveBeenCalledOnce();
+    expect((await signInAgain()).uid).toBeTruthy();
+  });
+
+  it('leaves alone a session opened within the 2 seconds after the reset', async () => {
+    await member();
+    const signOutLater = await reset();
+    const session = await signInAgain();
+    signOutLater();
+    expect(env.cloud.auth.currentUser).toBe(session);
   });
 
   it.each([
@@ -289,16 +310,32 @@ describe('logout', () => {
     auth.logout();
     expect(navigation.top?.kind).toBe('dialog');
 
-    await vi.waitFor(() => expect(navigation.routes.every((route) => route.kind === 'page')).toBe(true));
+    await vi.waitFor(() => expect(registry.isRegistered(AuthController)).toBe(false));
+    expect(navigation.routes.map((route) => route.kind)).toEqual(['page']);
     expect(preferences().keys()).toEqual([]);
-    expect(registry.isRegistered(AuthController)).toBe(false);
     expect(registry.isRegistered(UserController)).toBe(false);
+  });
+
+  it('replaces the stack with the sign-in screen before it deletes the controllers', async () => {
+    const { LoginScreen } = await import('../screens/LoginScreen');
+    const home = navigation.routes[0];
+    const auth = put(new AuthController());
+    const seen: unknown[] = [];
+    const deleteAll = vi.spyOn(registry, 'deleteAll').mockImplementation(() => {
+      seen.push(...navigation.routes.map((route) => route.screenType));
+    });
+    auth.logout();
+    await vi.waitFor(() => expect(seen).toEqual([LoginScreen]));
+    deleteAll.mockRestore();
+    // The old stack's work sees its signals aborted.
+    expect(home.signal.aborted).toBe(true);
   });
 
   it('still closes the wait dialog when the sign-out fails', async () => {
     vi.spyOn(env.cloud.auth, 'signOut').mockRejectedValueOnce(new Error('offline'));
     const auth = put(new AuthController());
     auth.logout();
-    await vi.waitFor(() => expect(navigation.top?.kind).toBe('page'));
+    await vi.waitFor(() => expect(registry.isRegistered(AuthController)).toBe(false));
+    expect(navigation.routes.map((route) => route.kind)).toEqual(['page']);
   });
 });

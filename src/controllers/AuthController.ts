@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { closeTopScreenOrDialog, Controller, navigation, registry } from '../framework';
+import { Controller, navigation, registry } from '../framework';
 import { FormKey } from '../helpers/FormKey';
 import { Helpers } from '../helpers/Helpers';
 import { TextFieldContent } from '../helpers/TextFieldContent';
@@ -73,12 +73,7 @@ export class AuthController extends Controller {
   /** Signs in; null when the sign-in form does not validate (no wait dialog is shown then). */
   async loginUser(): Promise<KeluAuthResult | null> {
     if (!this.loginFormKey.validate()) return null;
-    Loader.showGlobalLoader();
-    try {
-      return await new UserService().loginUser(this.signInEmail, this.password);
-    } finally {
-      closeTopScreenOrDialog();
-    }
+    return Loader.during(() => new UserService().loginUser(this.signInEmail, this.password));
   }
 
   /** Registers the member built from the forms; false for every outcome but success. */
@@ -125,35 +120,47 @@ export class AuthController extends Controller {
     if (this.phone.trim() === '') return null;
     const result = await new UserService().searchUserAccount(this.countryCode + this.phone);
     if (!result.found) return false;
+    // The reset screen has left: its codes are not kept.
+    if (this.signal.aborted) return false;
     this.resetCode = result.code;
     this.oobCode = result.oobCode;
     this.update();
     return true;
   }
 
-  /** Sets the new password with the reset code; the auth session is closed 2 seconds after a success. */
+  /**
+   * Sets the new password with the reset code; the auth session of that
+   * moment is closed 2 seconds after a success (a session opened since then
+   * is left alone).
+   */
   async updateUserPasswordInBD(): Promise<boolean> {
     const password = this.passwordController.text.trim();
     if (password === '' || this.confirmPasswordController.text === '') return false;
     const service = new UserService();
     if (!(await service.updatePasswordV3(password, this.oobCode))) return false;
-    setTimeout(() => {
-      service.auth.signOut().catch((error: unknown) => log('SIGN OUT ERROR ', error));
-    }, SIGN_OUT_AFTER_RESET_MS);
+    const session = service.auth.currentUser;
+    setTimeout(() => service.signOutIfStill(session), SIGN_OUT_AFTER_RESET_MS);
     return true;
   }
 
-  /** Signs out, then empties the preferences, deletes every controller and shows the sign-in screen. */
+  /**
+   * Signs out, then empties the preferences and shows the sign-in screen in
+   * place of the whole stack, and only then deletes every controller of the
+   * old stack: the screens still mounted until the new stack is drawn keep
+   * finding theirs, and the work they started sees their signals aborted.
+   */
   logout(): void {
-    Loader.showGlobalLoader();
+    const indicator = Loader.showGlobalLoader();
     new UserService().auth
       .signOut()
       .catch((error: unknown) => log('SIGN OUT ERROR ', error))
-      .then(() => {
-        closeTopScreenOrDialog();
+      .then(async () => {
+        indicator.close();
+        const LoginScreen = await loadLoginScreen();
         new Session().clearLocal().catch((error: unknown) => log('ERROR CLEARING PREFERENCES ', error));
+        void navigation.offAll(createElement(LoginScreen));
+        // Synchronously after the replacement: the sign-in screen has not registered its own yet.
         registry.deleteAll();
-        return showLoginScreen();
       })
       .catch((error: unknown) => log('LOGOUT ERROR ', error));
   }
@@ -238,10 +245,4 @@ export class AuthController extends Controller {
       (a, b) => comparePlain(withoutAccents(a), withoutAccents(b)) || comparePlain(a, b),
     );
   }
-}
-
-// The sign-in screen is loaded when needed: it imports this controller itself.
-async function showLoginScreen(): Promise<void> {
-  const LoginScreen = await loadLoginScreen();
-  void navigation.offAll(createElement(LoginScreen));
 }

@@ -109,6 +109,20 @@ describe('refreshUserProfile', () => {
     },
   );
 
+  it('writes nothing when a sign-out deleted the controller before the answer came', async () => {
+    const controller = put(new UserController());
+    let rebuilds = 0;
+    controller.subscribe(() => rebuilds++);
+    const refreshing = controller.refreshUserProfile();
+    // The sign-out: the preferences are emptied and every controller deleted while the read runs.
+    await preferences().clear();
+    registry.deleteAll();
+    await refreshing;
+    expect(cachedText()).toBeNull();
+    expect(controller.currentMember).toBeNull();
+    expect(rebuilds).toBe(0);
+  });
+
   it('never caches a password found in the document', async () => {
     backend.admin.setDocument('users', uid, {
       ...memberDocument(),

@@ -9,6 +9,7 @@ import { LibraryService } from '../services/LibraryService';
 import { PrefKeys, Session } from '../services/Session';
 import { UserService } from '../services/UserService';
 import { log } from '../utils/log';
+import { profilePictureChanged } from '../widgets/components/profilePicture';
 
 /** The signed-in member's state, shared by every screen. */
 export class UserController extends Controller {
@@ -31,6 +32,7 @@ export class UserController extends Controller {
   /** Loads `currentMember` from the cached "currentUser"; a failure leaves it unchanged. */
   async setCurrentUser(): Promise<void> {
     const user = await new Session().getCurrentUser();
+    if (this.signal.aborted) return;
     this.currentMember = user;
     log('CURRENT USER === ', user);
     this.update();
@@ -38,23 +40,31 @@ export class UserController extends Controller {
 
   /**
    * Reads the signed-in member's document again and rewrites both the cache
-   * and `currentMember`. A document the reader rejects changes neither.
+   * and `currentMember`. A document the reader rejects changes neither, and
+   * neither does an answer that arrives after the controller was deleted (a
+   * sign-out in between must not write the signed-out member back).
    */
   async refreshUserProfile(): Promise<void> {
     const text = await this.userService.getUserProfile();
+    if (this.signal.aborted) return;
     const decoded: unknown = JSON.parse(text);
     if (!isMap(decoded)) throw new TypeError('The member document is not a map');
     KeluUser.fromJson(decoded);
     preferences()
       .setString(PrefKeys.currentUser, text)
       .catch((error: unknown) => log('ERROR STORING CURRENT USER ', error));
-    this.currentMember = await new Session().getCurrentUser();
+    const member = await new Session().getCurrentUser();
+    if (this.signal.aborted) return;
+    this.currentMember = member;
     this.update();
   }
 
-  /** Uploads the member's new picture; false when the upload fails. */
-  uploadProfileImage(file: Blob): Promise<boolean> {
-    return this.userService.uploadProfileImage(file);
+  /** Uploads the member's new picture; false when the upload fails. Every view of it then shows the new one. */
+  async uploadProfileImage(file: Blob): Promise<boolean> {
+    const uploaded = await this.userService.uploadProfileImage(file);
+    const uid = preferences().getString(PrefKeys.token);
+    if (uploaded && uid !== null) profilePictureChanged(uid);
+    return uploaded;
   }
 
   /** Sends the signed-in member's account-deletion request with its reason; true when the operator took it. */

@@ -22,7 +22,7 @@ export class ControllerRegistry {
     const type = instance.constructor as ControllerType<T>;
     const current = this.entries.get(type);
     if (current && !current.markedForRemoval) return current.instance as T;
-    if (current) current.instance.onClose();
+    if (current) current.instance.dispose();
     this.entries.set(type, { instance, route: this.topRoute(), markedForRemoval: false });
     instance.onInit();
     return instance;
@@ -64,7 +64,7 @@ export class ControllerRegistry {
     for (const [type, entry] of [...this.entries]) {
       if (entry.route === route && entry.markedForRemoval) {
         this.entries.delete(type);
-        entry.instance.onClose();
+        entry.instance.dispose();
       }
     }
   }
@@ -72,6 +72,6 @@ export class ControllerRegistry {
   deleteAll(): void {
     const all = [...this.entries.values()];
     this.entries.clear();
-    for (const entry of all) entry.instance.onClose();
+    for (const entry of all) entry.instance.dispose();
   }
 }

@@ -11,7 +11,10 @@ interface Props {
   navigator?: Navigator;
 }
 
-/** Shows the navigator's stack: covered pages stay mounted but hidden. */
+/**
+ * Shows the navigator's stack: pages covered by a later page stay mounted but
+ * hidden, and so do the dialogs and sheets under that later page.
+ */
 export function NavigatorHost({ initial, navigator = navigation }: Props) {
   useState(() => navigator.start(initial));
   useLayoutEffect(() => navigator.attachHost(), [navigator]);
@@ -53,7 +56,12 @@ function RouteView({ route, navigator, hidden, isTop }: RouteViewProps) {
     if (route.options.barrierDismissible) navigator.closeIfTop(route);
   };
   return (
-    <div className={`kelu-overlay kelu-${route.kind} kelu-${route.options.style}`} data-route={route.id}>
+    <div
+      className={`kelu-overlay kelu-${route.kind} kelu-${route.options.style}`}
+      hidden={hidden}
+      aria-hidden={!isTop || undefined}
+      data-route={route.id}
+    >
       <div className="kelu-barrier" data-testid="barrier" onClick={onBarrier} />
       <div className={`kelu-${route.kind}-frame`} role="dialog" aria-modal="true">
         {content}

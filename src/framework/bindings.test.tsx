@@ -97,6 +97,19 @@ describe('navigator host and bindings', () => {
     expect(screen.queryByText('sheet')).toBeNull();
   });
 
+  it('hides the dialogs and sheets under a page pushed over them, and shows them again with their page', () => {
+    render(<NavigatorHost initial={<Home />} />);
+    act(() => void navigation.dialog(<p>asking</p>));
+    act(() => void navigation.bottomSheet(<p>choosing</p>));
+    act(() => void navigation.push(<Detail />));
+    expect(screen.getByText('detail page')).toBeVisible();
+    expect(screen.getByText('asking')).not.toBeVisible();
+    expect(screen.getByText('choosing')).not.toBeVisible();
+    act(() => navigation.closeTopScreenOrDialog());
+    expect(screen.getByText('asking')).toBeVisible();
+    expect(screen.getByText('choosing')).toBeVisible();
+  });
+
   it('routes back to the guard of the screen on top', () => {
     render(<NavigatorHost initial={<Home />} />);
     act(() => navigation.back());

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Controller, ControllerType } from './Controller';
-import { registry } from './index';
+import { navigation, registry } from './index';
 import { useRoute } from './RouteContext';
 
 /**
@@ -52,4 +52,16 @@ export function useBackGuard(guard: () => void): void {
       route.backGuard = null;
     };
   }, [route]);
+}
+
+/**
+ * A function that closes the route showing the caller, by handle: the cancel
+ * button of a dialog or sheet closes that dialog or sheet even when something
+ * else has been opened above it since.
+ */
+export function useCloseRoute(): () => void {
+  const route = useRoute();
+  return () => {
+    if (route) navigation.close(route);
+  };
 }

@@ -198,3 +198,93 @@ describe('navigation', () => {
     expect(exits).toBe(1);
   });
 });
+
+describe('routes as handles, and their signals', () => {
+  it('closes a route by its handle wherever it is; the routes above it stay', async () => {
+    navigator.start(home());
+    const wait = navigator.dialog(createElement('p'), { barrierDismissible: false });
+    const pushed = navigator.push(profile());
+    navigator.close(wait.route);
+    await wait;
+    expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'page']);
+    expect(navigator.top).toBe(pushed.route);
+    // Closing it again, or closing the last route, changes nothing.
+    navigator.close(wait.route);
+    navigator.close(pushed.route!);
+    navigator.close(navigator.routes[0]);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('a skipped push has no route', () => {
+    navigator.start(home());
+    expect(navigator.push(profile()).route).not.toBeNull();
+    expect(navigator.push(profile()).route).toBeNull();
+  });
+
+  it('a route that ignores back stays through back presses, and its opener still closes it', () => {
+    navigator.start(home());
+    const page = navigator.push(profile()).route!;
+    const wait = navigator.dialog(createElement('p'), { barrierDismissible: false, ignoresBack: true });
+    navigator.back();
+    navigator.back();
+    expect(navigator.routes.map((route) => route.id)).toEqual([1, page.id, wait.route.id]);
+    navigator.close(wait.route);
+    expect(navigator.top).toBe(page);
+  });
+
+  it.each([
+    ['a pop', () => navigator.closeTopScreenOrDialog()],
+    ['back', () => navigator.back()],
+    ['a stack replacement', () => void navigator.offAll(home())],
+  ])("aborts a route's signal as it leaves by %s, and only then", (_case, leave) => {
+    const first = navigator.start(home());
+    const page = navigator.push(profile()).route!;
+    expect(page.signal.aborted).toBe(false);
+    leave();
+    expect(page.signal.aborted).toBe(true);
+    expect(first.signal.aborted).toBe(_case === 'a stack replacement');
+  });
+
+  it("aborts a controller's signal as the registry deletes it, not before", () => {
+    navigator.start(home());
+    const withHost = navigator.attachHost();
+    const other = registry.put(new OtherController());
+    const pushed = navigator.push(profile()).route!;
+    const controller = registry.put(new CounterController());
+    navigator.closeTopScreenOrDialog();
+    // Marked for removal while the view is still there: its work may still finish.
+    expect(controller.signal.aborted).toBe(false);
+    navigator.discard(pushed);
+    expect([controller.signal.aborted, controller.closes]).toEqual([true, 1]);
+    expect(other.signal.aborted).toBe(false);
+    registry.deleteAll();
+    expect(other.signal.aborted).toBe(true);
+    withHost();
+  });
+});
+
+describe('routes opened before the first screen', () => {
+  it('wait, and are placed above the first screen once a host shows it', async () => {
+    const early = navigator.push(home());
+    const sheet = navigator.bottomSheet(createElement('p'));
+    expect(navigator.routes).toEqual([]);
+    const first = navigator.start(createElement('main'));
+    expect(navigator.routes).toEqual([first]);
+    const detach = navigator.attachHost();
+    expect(navigator.routes).toEqual([first, early.route, sheet.route]);
+    // A later start (the host shown again) keeps the stack.
+    expect(navigator.start(profile())).toBe(first);
+    navigator.close(sheet.route);
+    await sheet;
+    detach();
+  });
+
+  it('a route closed by handle before the first screen is never placed', async () => {
+    const early = navigator.dialog(createElement('p'));
+    navigator.close(early.route);
+    await early;
+    navigator.start(home());
+    navigator.attachHost();
+    expect(navigator.routes).toHaveLength(1);
+  });
+});

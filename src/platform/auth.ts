@@ -28,7 +28,7 @@ export class AuthError extends Error {
 }
 
 export interface Auth {
-  /** The signed-in account, once ready() has resolved. */
+  /** The signed-in account, once ready() has resolved: the same object for as long as that session lasts. */
   readonly currentUser: AuthUser | null;
   /** Resolves once a previous run's sign-in has been restored. */
   ready(): Promise<void>;

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { HomeScreenController } from '../controllers/HomeScreenController';
 import { UserController } from '../controllers/UserController';
-import { closeTopScreenOrDialog, navigation, put } from '../framework';
+import { navigation, put } from '../framework';
 import { useAfterFirstFrame, useBackGuard, useBound, useScreenState } from '../framework/hooks';
 import { useAppTranslations } from '../translations';
 import { KeluConfirmDialog } from '../widgets/components/KeluConfirmDialog';
@@ -72,9 +72,9 @@ function QuitDialog() {
  * Ends the app at once, saving nothing. On a phone the platform closes it; a
  * browser gives a page no way to close itself, so there the dialog just closes.
  */
-function quitApp(): void {
+function quitApp(close: () => void): void {
   navigation.onExit();
-  closeTopScreenOrDialog();
+  close();
 }
 
 /** Asks whether to quit the app; a tap outside the dialog closes it. */

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AuthController } from '../controllers/AuthController';
 import { navigation, put } from '../framework';
 import { useScreenState } from '../framework/hooks';
+import { useRoute } from '../framework/RouteContext';
 import { showToast } from '../framework/messages';
 import type { KeluAuthResult } from '../models/AuthResult';
 import { colors } from '../theme/colors';
@@ -31,16 +32,26 @@ export function LoginScreen() {
   const t = useAppTranslations();
   const auth = useScreenState(() => put(new AuthController()));
   const [termsAccepted, setTermsAccepted] = useState(false);
+  const route = useRoute();
+  const signingIn = useRef(false);
 
   const signIn = async () => {
     if (!termsAccepted) return showError('acceptezLesTermesEtConditions');
-    let result: KeluAuthResult | null;
+    // One sign-in at a time: a second tap while one runs does nothing.
+    if (signingIn.current) return;
+    signingIn.current = true;
+    let result: KeluAuthResult | null | 'failed';
     try {
       result = await auth.loginUser();
     } catch (error) {
       log('SIGN IN FAILED ', error);
-      return showError('retryLater');
+      result = 'failed';
+    } finally {
+      signingIn.current = false;
     }
+    // The screen has left meanwhile: its outcome has nowhere to show.
+    if (route?.signal.aborted) return;
+    if (result === 'failed') return showError('retryLater');
     if (result === null) return;
     if (result.success) void navigation.offAll(<HomeScreen />);
     else showError(loginRefusalKey(result.code));

@@ -180,12 +180,18 @@ describe('UserService.signUpUser', () => {
   });
 
   it.each([
-    ['an account that exists already', 'exists', 300],
+    ['an account of that phone number with another password', 'exists', 300],
     ['a member document the access rules refuse', 'rules', 400],
     ['an identity document of a refused type', 'identity', 600],
     ['a professional proof of a refused type', 'proof', 700],
   ])('stops at %s and goes no further', async (_case, failing, code) => {
-    if (failing === 'exists') await member('97000011', null);
+    if (failing === 'exists') {
+      await env.cloud.auth.createUserWithEmailAndPassword(
+        `22997000011@${env.backend.signInMailDomain}`,
+        'other-1',
+      );
+      await env.cloud.auth.signOut();
+    }
     const user = newMember('97000011', failing === 'rules' ? { active: true } : {});
 
     const result = await new UserService().signUpUser(
@@ -204,6 +210,55 @@ describe('UserService.signUpUser', () => {
       expect(env.backend.admin.readFile(`userInfos/${uid}/justificatif`)).toBeUndefined();
     }
     expect(env.messaging.permissionRequests).toBe(0);
+  });
+
+  it.each([
+    ['an identity document', 'identity'],
+    ['a professional proof', 'proof'],
+    ['the member document', 'document'],
+  ])(
+    'takes up a registration stopped at %s when retried with the same phone and password',
+    async (_c, step) => {
+      const refused = text('refused.txt');
+      const first = newMember('97000013', step === 'document' ? { active: true } : {});
+      const stopped = await new UserService().signUpUser(
+        first,
+        step === 'identity' ? refused : image('cni.jpg'),
+        step === 'proof' ? refused : image('proof.jpg'),
+      );
+      expect(stopped.success).toBe(false);
+
+      const retry = newMember('97000013');
+      const result = await new UserService().signUpUser(retry, image('cni.jpg'), image('proof.jpg'));
+
+      expect(result).toEqual({ success: true, code: 200 });
+      expect(retry.uid).toBe(first.uid);
+      const uid = retry.uid ?? '';
+      expect(env.backend.admin.getDocument('users', uid)).toMatchObject({
+        uid,
+        active: false,
+        keluUserInfos: {},
+      });
+      expect(env.backend.admin.readFile(`userInfos/${uid}/cni`)?.contentType).toBe('image/jpeg');
+      expect(env.backend.admin.readFile(`userInfos/${uid}/justificatif`)?.contentType).toBe('image/jpeg');
+      await expectSignedOut();
+    },
+  );
+
+  it('answers 300 to a second registration of a completed one, and rewrites nothing', async () => {
+    const first = newMember('97000014');
+    expect((await new UserService().signUpUser(first, image('a.jpg'), image('b.jpg'))).success).toBe(true);
+    await expectSignedOut();
+    const stored = env.backend.admin.getDocument('users', first.uid ?? '');
+
+    const again = newMember('97000014', { fullname: 'Someone Else' });
+    expect(await new UserService().signUpUser(again, text('x.txt'), text('y.txt'))).toEqual({
+      success: false,
+      code: 300,
+    });
+    expect(env.backend.admin.getDocument('users', first.uid ?? '')).toEqual(stored);
+    expect(env.backend.admin.readFile(`userInfos/${first.uid}/cni`)?.contentType).toBe('image/jpeg');
+    await expectSignedOut();
   });
 
   it('still succeeds when the push set-up fails', async () => {

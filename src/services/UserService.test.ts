@@ -27,6 +27,8 @@ beforeAll(async () => {
     .collection('users')
     .doc(uid)
     .set({ fullname: 'Ada Dossou', uid, active: false, postCount: 2, createdAt: 1_700_000_000_000 });
+  // Only an active account reads other members' documents.
+  backend.admin.activateMember(uid);
 });
 
 afterAll(async () => {
@@ -83,7 +85,7 @@ describe('UserService.getUserByUid', () => {
     const log = captureLog();
     const user = await new UserService().getUserByUid(uid);
     log.stop();
-    expect(user).toMatchObject({ fullname: 'Ada Dossou', uid, active: false, postCount: 2, followers: [] });
+    expect(user).toMatchObject({ fullname: 'Ada Dossou', uid, active: true, postCount: 2, followers: [] });
     expect(user.keluUserInfos?.city).toBeUndefined();
     expect(log.lines).toEqual(['GOT USER FULLNAME Ada Dossou']);
   });

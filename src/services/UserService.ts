@@ -1,16 +1,17 @@
 import { CheckPhoneResult, KeluAuthResult, KeluSignInResult } from '../models/AuthResult';
 import { KeluUser } from '../models/api/user/KeluUser';
 import { KeluUserInfos } from '../models/api/user/KeluUserInfos';
+import { isMap } from '../models/RecordReader';
 import { operatorApi, platform, preferences } from '../platform';
-import { AuthError, type Auth } from '../platform/auth';
+import { AuthError, type Auth, type AuthUser } from '../platform/auth';
 import type { DocumentData } from '../platform/documents';
+import { FileStoreError } from '../platform/files';
 import type { ApiAnswer } from '../platform/operatorApi';
 import { checkPathSegment } from '../platform/pathSegment';
 import { settings } from '../settings';
 import { log } from '../utils/log';
 import { DatabaseService } from './DatabaseService';
 import { NotificationService } from './NotificationService';
-import { forgetPictureAddress } from './pictureAddresses';
 import { PrefKeys, Session } from './Session';
 
 /** A member document that could not be found. */
@@ -102,18 +103,32 @@ export class UserService {
   /**
    * Registers a new member: the account, the member document, its details,
    * then the two proofs. Stops at the first failed step with that step's code.
+   *
+   * A registration that stopped after its account was created (an upload
+   * failed, the network dropped) is taken up again by a retry with the same
+   * phone number and password: the retry signs in to that account and runs
+   * every step again, as long as the registration was never completed (no
+   * member document with its details and proof). Any other existing account
+   * answers 300.
    */
   async signUpUser(user: KeluUser, identityFile: Blob, proofFile: Blob): Promise<KeluSignInResult> {
     const result = new KeluSignInResult(false, 0);
     const createdAt = Date.now();
     const infos = user.keluUserInfos ?? new KeluUserInfos();
     const email = `${infos.countryCode ?? ''}${infos.tel ?? ''}@${settings().signInMailDomain}`;
+    const password = infos.password ?? '';
     let uid: string;
     try {
-      uid = (await this.auth.createUserWithEmailAndPassword(email, infos.password ?? '')).uid;
+      uid = (await this.auth.createUserWithEmailAndPassword(email, password)).uid;
     } catch (error) {
-      log('ACCOUNT CREATION FAILED ', errorCode(error));
-      return new KeluSignInResult(false, 300);
+      const code = errorCode(error);
+      const unfinished =
+        code === 'auth/email-already-in-use' ? await this.unfinishedAccount(email, password) : null;
+      if (unfinished === null) {
+        log('ACCOUNT CREATION FAILED ', code);
+        return new KeluSignInResult(false, 300);
+      }
+      uid = unfinished;
     }
     result.success = true;
     result.code = 200;
@@ -221,11 +236,50 @@ export class UserService {
       const memberId = checkPathSegment(preferences().getString(PrefKeys.token), 'member id');
       const picture = this.db.getUsersInfosStorageReference().child(memberId).child('pp');
       await picture.put(file, file.type ? { contentType: file.type } : undefined);
-      forgetPictureAddress(memberId);
       return true;
     } catch {
       return false;
     }
+  }
+
+  /**
+   * The id of an account whose registration never completed, signed in with
+   * its phone number and password; null (signed out again) for a wrong
+   * password or a completed registration.
+   */
+  private async unfinishedAccount(email: string, password: string): Promise<string | null> {
+    let uid: string;
+    try {
+      uid = (await this.auth.signInWithEmailAndPassword(email, password)).uid;
+    } catch {
+      return null;
+    }
+    try {
+      const snapshot = await this.db.getUsersReference().doc(checkPathSegment(uid, 'member id')).get();
+      if (isMap(snapshot.data()?.keluUserInfos)) {
+        // The proof is the last step: with it the registration is complete.
+        await this.db.getUsersInfosStorageReference().child(uid).child('justificatif').getDownloadURL();
+        this.startSignOut();
+        return null;
+      }
+    } catch (error) {
+      if (!(error instanceof FileStoreError && error.code === 'object-not-found')) {
+        log('ERROR CHECKING AN EARLIER REGISTRATION ', error);
+        this.startSignOut();
+        return null;
+      }
+    }
+    log('TAKING UP AN UNFINISHED REGISTRATION');
+    return uid;
+  }
+
+  /**
+   * Closes the auth session when it is still this one: a delayed sign-out
+   * never closes a session opened since (null: none was open, nothing to do).
+   */
+  signOutIfStill(session: AuthUser | null): void {
+    if (session === null || this.auth.currentUser !== session) return;
+    this.startSignOut();
   }
 
   // Started, not waited for.

@@ -1,11 +1,23 @@
 import { IonButton } from '@ionic/react';
 import { colors } from '../../theme/colors';
-import { useBackGuard, useBound, useController, useScreenState } from '../hooks';
+import { useBackGuard, useBound, useCloseRoute, useController, useScreenState } from '../hooks';
 import { closeTopScreenOrDialog, Controller, navigation, put, registry } from '../index';
 import { showToast, messages } from '../messages';
 import { AlertDialogView, BottomSheetView } from '../OverlayViews';
+import { useRoute } from '../RouteContext';
 
 /** A small set of screens that exercises the navigator in a real browser. */
+
+/** What a browser test drives from outside the page: a push-message tap, the end of a piece of work. */
+export const testbedHooks = {
+  pushDetail: () => void navigation.push(<TestbedDetail />),
+  finishWork: () => {},
+};
+(window as unknown as { testbed: typeof testbedHooks }).testbed = testbedHooks;
+
+function WaitView() {
+  return <AlertDialogView>Patientez…</AlertDialogView>;
+}
 
 export class CounterController extends Controller {
   count = 0;
@@ -70,6 +82,16 @@ export function TestbedHome() {
 export function TestbedDetail() {
   useScreenState(() => put(new DetailController()));
   const counter = useController(CounterController);
+  const route = useRoute();
+
+  // Work under a wait indicator, as a screen does it: the indicator closed by handle, the signal checked.
+  const work = async () => {
+    const wait = navigation.dialog(<WaitView />, { barrierDismissible: false, ignoresBack: true });
+    await new Promise<void>((resolve) => (testbedHooks.finishWork = resolve));
+    navigation.close(wait.route);
+    if (route?.signal.aborted) return;
+    showToast('Travail terminé', { background: colors.green });
+  };
   return (
     <div>
       <h1 style={{ margin: 16 }}>Detail</h1>
@@ -82,23 +104,27 @@ export function TestbedDetail() {
       <IonButton style={{ margin: 16 }} onClick={closeTopScreenOrDialog}>
         Close
       </IonButton>
+      <IonButton style={{ margin: 16 }} onClick={() => void work()}>
+        Work
+      </IonButton>
     </div>
   );
 }
 
 function ConfirmDialog() {
+  const close = useCloseRoute();
   return (
     <AlertDialogView
       title="Quitter ?"
       actions={
         <>
-          <button className="kelu-text-button" onClick={closeTopScreenOrDialog}>
+          <button className="kelu-text-button" onClick={close}>
             Annuler
           </button>
           <button
             className="kelu-text-button"
             onClick={() => {
-              closeTopScreenOrDialog();
+              close();
               showToast(`Detail registered: ${registry.isRegistered(DetailController)}`, {
                 background: colors.black,
               });

@@ -64,6 +64,7 @@ describe('campaign counters', () => {
     uid = (
       await cloud.auth.createUserWithEmailAndPassword(`22997000003@${backend.signInMailDomain}`, 'secret-3')
     ).uid;
+    backend.admin.setDocument('users', uid, { uid, active: true });
   });
 
   afterAll(async () => {

@@ -43,10 +43,16 @@ export interface ContractBackend {
 const PASSWORD = 'secret-123';
 let accounts = 0;
 
-async function member(backend: ContractBackend): Promise<{ platform: Platform; uid: string; email: string }> {
+/** A signed-in member: an active one (its member document set by the operator), or a newcomer without one. */
+async function member(
+  backend: ContractBackend,
+  { active = true } = {},
+): Promise<{ platform: Platform; uid: string; email: string }> {
   const platform = backend.platform();
   const email = `22990${String(++accounts).padStart(6, '0')}@contract.test`;
   const user = await platform.auth.createUserWithEmailAndPassword(email, PASSWORD);
+  if (active)
+    await backend.seed('users', user.uid, { uid: user.uid, active: true, isAds: false, typeRejet: 0 });
   return { platform, uid: user.uid, email };
 }
 
@@ -328,7 +334,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         expect(['unauthenticated', 'permission-denied']).toContain(await codeOf(ownDoc().get()));
         const again = await me.platform.auth.signInWithEmailAndPassword(me.email, PASSWORD);
         expect(again.uid).toBe(me.uid);
-        await ownDoc().set({ ok: true });
+        await ownDoc().set({ ok: true }, { merge: true });
       });
 
       it.each<[string, (p: Platform, email: string) => Promise<unknown>, string]>([
@@ -392,11 +398,13 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
 
     describe('access rules', () => {
       const flags = { active: false, isAds: false, typeRejet: 0 };
-      type Act = (ctx: { me: typeof me; other: typeof me }) => Promise<unknown>;
+      type Act = (ctx: { me: typeof me; other: typeof me; newcomer: typeof me }) => Promise<unknown>;
       const users = (ctx: { me: typeof me }) => ctx.me.platform.documents.collection('users');
       const file = (ctx: { me: typeof me }, ...path: string[]) =>
         path.reduce((ref, segment) => ref.child(segment), ctx.me.platform.files.root());
       const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+      const counter = (ctx: { me: typeof me }, ...path: string[]) =>
+        path.reduce((ref, key) => ref.child(key), ctx.me.platform.realtime.root().child('adsFeeds-meta'));
 
       it.each<[string, Act, boolean]>([
         ['reads another member', (c) => users(c).doc(c.other.uid).get(), true],
@@ -409,38 +417,38 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         [
           'creates its own document with the initial flags',
           (c) =>
-            users(c)
-              .doc(c.me.uid)
-              .set({ uid: c.me.uid, ...flags }),
+            users({ me: c.newcomer })
+              .doc(c.newcomer.uid)
+              .set({ uid: c.newcomer.uid, ...flags }),
           true,
         ],
         [
           'creates its own document as active',
           (c) =>
-            users(c)
-              .doc(c.me.uid)
+            users({ me: c.newcomer })
+              .doc(c.newcomer.uid)
               .set({ ...flags, active: true }),
           false,
         ],
         [
           'creates its own document as a sponsor',
           (c) =>
-            users(c)
-              .doc(c.me.uid)
+            users({ me: c.newcomer })
+              .doc(c.newcomer.uid)
               .set({ ...flags, isAds: true }),
           false,
         ],
         [
           'creates its own document as rejected',
           (c) =>
-            users(c)
-              .doc(c.me.uid)
+            users({ me: c.newcomer })
+              .doc(c.newcomer.uid)
               .set({ ...flags, typeRejet: 2 }),
           false,
         ],
         [
           'creates its own document under another id',
-          (c) => users(c).doc(c.me.uid).set({ uid: c.other.uid }),
+          (c) => users({ me: c.newcomer }).doc(c.newcomer.uid).set({ uid: c.other.uid }),
           false,
         ],
         [
@@ -466,8 +474,29 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
           (c) =>
             users(c)
               .doc(c.me.uid)
-              .set({ keluUserInfos: { password: 'x' } }),
+              .set({ keluUserInfos: { password: 'x' } }, { merge: true }),
           false,
+        ],
+        [
+          'stores a password at the top of its document',
+          (c) => users(c).doc(c.me.uid).set({ password: 'x' }, { merge: true }),
+          false,
+        ],
+        [
+          'not yet active reads its own document',
+          (c) => users({ me: c.newcomer }).doc(c.newcomer.uid).get(),
+          true,
+        ],
+        [
+          'not yet active reads another member',
+          (c) => users({ me: c.newcomer }).doc(c.other.uid).get(),
+          false,
+        ],
+        ['not yet active queries the members', (c) => users({ me: c.newcomer }).limit(1).get(), false],
+        [
+          'not yet active uploads its registration proof',
+          (c) => file({ me: c.newcomer }, 'userInfos', c.newcomer.uid, 'cni').put(png()),
+          true,
         ],
         ['uploads its own picture', (c) => file(c, 'userInfos', c.me.uid, 'pp').put(png()), true],
         [
@@ -476,21 +505,26 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
           false,
         ],
         ['uploads into a read-only folder', (c) => file(c, 'adsImagesStorage', 'x').put(png()), false],
+        ['writes a campaign view', (c) => counter(c, 'viewers', 'k', 'v1').set(c.me.uid), true],
+        ['writes a campaign click', (c) => counter(c, 'clickers', 'k', 'c1').set(c.me.uid), true],
         [
-          'writes a campaign view',
-          (c) =>
-            c.me.platform.realtime
-              .root()
-              .child('adsFeeds-meta')
-              .child('k')
-              .child('viewers')
-              .child('v1')
-              .set(c.me.uid),
-          true,
+          "writes a view in another member's name",
+          (c) => counter(c, 'viewers', 'k', 'v1').set(c.other.uid),
+          false,
+        ],
+        [
+          'not yet active writes a campaign view',
+          (c) => counter({ me: c.newcomer }, 'viewers', 'k', 'v1').set(c.newcomer.uid),
+          false,
         ],
         [
           'replaces the whole campaign node',
           (c) => c.me.platform.realtime.root().child('adsFeeds-meta').set(null),
+          false,
+        ],
+        [
+          "writes a campaign's views at once",
+          (c) => counter(c, 'viewers', 'k').set({ v1: c.me.uid, v2: c.me.uid }),
           false,
         ],
         [
@@ -500,7 +534,8 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         ],
       ])('a member %s: allowed %s', async (_, act, allowed) => {
         const other = await member(backend);
-        const code = await codeOf(act({ me, other }));
+        const newcomer = await member(backend, { active: false });
+        const code = await codeOf(act({ me, other, newcomer }));
         if (allowed) expect(code).toBe('resolved');
         else expect(['permission-denied', 'unauthorized']).toContain(code);
       });
@@ -513,8 +548,10 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         ['"typeRejet" to another value', { typeRejet: 3 }, false],
         ['its "messagingId"', { messagingId: 'device' }, true],
       ])('a member changing %s of its existing document: allowed %s', async (_, change, allowed) => {
-        await ownDoc().set({ uid: me.uid, ...flags, keluUserInfos: { city: 'Cotonou' } });
-        const code = await codeOf(ownDoc().update(change));
+        const newcomer = await member(backend, { active: false });
+        const own = users({ me: newcomer }).doc(newcomer.uid);
+        await own.set({ uid: newcomer.uid, ...flags, keluUserInfos: { city: 'Cotonou' } });
+        const code = await codeOf(own.update(change));
         expect(code).toBe(allowed ? 'resolved' : 'permission-denied');
       });
 
@@ -539,17 +576,20 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
     });
 
     describe('bad ids', () => {
-      it.each(['', '.', '..', 'a/b'])('refuses %j in every path before any request', (bad) => {
-        const { documents, files, realtime } = me.platform;
-        for (const act of [
-          () => documents.collection(bad),
-          () => documents.collection('users').doc(bad),
-          () => files.root().child('userInfos').child(bad),
-          () => realtime.root().child('adsFeeds-meta').child(bad),
-        ]) {
-          expect(act).toThrow(InvalidPathSegmentError);
-        }
-      });
+      it.each(['', '.', '..', 'a/b', 'a\u0000b', 'line\n', '\u007f'])(
+        'refuses %j in every path before any request',
+        (bad) => {
+          const { documents, files, realtime } = me.platform;
+          for (const act of [
+            () => documents.collection(bad),
+            () => documents.collection('users').doc(bad),
+            () => files.root().child('userInfos').child(bad),
+            () => realtime.root().child('adsFeeds-meta').child(bad),
+          ]) {
+            expect(act).toThrow(InvalidPathSegmentError);
+          }
+        },
+      );
     });
 
     describe('files', () => {
@@ -582,22 +622,18 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
     });
 
     describe('realtime', () => {
-      it('sets values at child paths and removes them with null', async () => {
-        const campaign = me.platform.realtime.root().child('adsFeeds-meta').child('camp1');
-        expect(campaign.path).toBe('adsFeeds-meta/camp1');
-        await campaign.child('viewers').child('v1').set(me.uid);
-        await campaign.child('clickers').set({ c1: 'u2', c2: 'u3' });
-        expect(await backend.readRealtime('adsFeeds-meta/camp1')).toEqual({
-          viewers: { v1: me.uid },
-          clickers: { c1: 'u2', c2: 'u3' },
-        });
-        await campaign.child('clickers').child('c1').set(null);
-        await campaign.child('viewers').set(null);
-        expect(await backend.readRealtime('adsFeeds-meta/camp1')).toEqual({ clickers: { c2: 'u3' } });
+      it('adds new children at child paths, and never replaces or removes one', async () => {
+        const views = me.platform.realtime.root().child('adsFeeds-meta').child('viewers').child('camp1');
+        expect(views.path).toBe('adsFeeds-meta/viewers/camp1');
+        await views.child('v1').set(me.uid);
+        await views.child('v2').set(me.uid);
+        expect(await codeOf(views.child('v1').set(me.uid))).toBe('permission-denied');
+        expect(await codeOf(views.child('v2').set(null))).toBe('permission-denied');
+        expect(await backend.readRealtime('adsFeeds-meta/viewers/camp1')).toEqual({ v1: me.uid, v2: me.uid });
       });
 
       it('refuses a value it cannot store', async () => {
-        const ref = me.platform.realtime.root().child('adsFeeds-meta').child('camp1');
+        const ref = me.platform.realtime.root().child('adsFeeds-meta').child('viewers').child('camp1');
         const error = await ref.set(undefined).catch((e: unknown) => e);
         expect(error).toBeInstanceOf(RealtimeError);
         expect((error as RealtimeError).code).toBe('invalid-argument');
@@ -623,7 +659,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
           data: { type: 'NEW_POST' },
           notification: { title: 'Du Nouveau sur KELU', body: 'b' },
         });
-        await ownDoc().set({ messagingId: token });
+        await ownDoc().set({ messagingId: token }, { merge: true });
         const second = waitFor<RemoteMessage>((l) => messaging.onMessage(l));
         await deliver({ uid: me.uid }, { data: { n: '2' } }, 'foreground');
         expect((await second).data).toEqual({ n: '2' });

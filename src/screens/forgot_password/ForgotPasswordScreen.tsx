@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { AuthController } from '../../controllers/AuthController';
-import { closeTopScreenOrDialog, navigation, put } from '../../framework';
+import { navigation, put } from '../../framework';
 import { useScreenState } from '../../framework/hooks';
+import { useRoute } from '../../framework/RouteContext';
 import { showToast } from '../../framework/messages';
 import { FormKey } from '../../helpers/FormKey';
 import { colors } from '../../theme/colors';
@@ -24,16 +25,6 @@ function toast(key: string, background: string): void {
   showToast(tr(key), { background, fontSize: 12 });
 }
 
-/** Runs the work under the wait indicator, which is closed however the work ends. */
-async function withLoader<T>(work: () => Promise<T>): Promise<T> {
-  Loader.showGlobalLoader();
-  try {
-    return await work();
-  } finally {
-    closeTopScreenOrDialog();
-  }
-}
-
 /** The password reset: the phone number, the mailed code, then the new password. */
 export function ForgotPasswordScreen() {
   const t = useAppTranslations();
@@ -43,6 +34,7 @@ export function ForgotPasswordScreen() {
     codeFormKey: new FormKey(),
   }));
   const { auth } = state;
+  const route = useRoute();
   const [step, setStep] = useState<Step>(0);
   // The typed code and the reset code stay in memory only: never logged, never stored.
   const [lastCode, setLastCode] = useState('');
@@ -51,11 +43,13 @@ export function ForgotPasswordScreen() {
     if (!state.phoneFormKey.validate()) return;
     let found: boolean | null;
     try {
-      found = await withLoader(() => auth.checkAccountV3());
+      found = await Loader.during(() => auth.checkAccountV3());
     } catch (error) {
       log('RESET LOOKUP ERROR ', error);
+      if (route?.signal.aborted) return;
       return toast('retryLater', colors.strongRed);
     }
+    if (route?.signal.aborted) return;
     if (found) {
       toast('unCodeVousAeteEnvoyeParMail', colors.green);
       setStep(1);
@@ -75,11 +69,12 @@ export function ForgotPasswordScreen() {
       return toast('motDePasseNonIdentique', colors.strongRed);
     let updated: boolean;
     try {
-      updated = await withLoader(() => auth.updateUserPasswordInBD());
+      updated = await Loader.during(() => auth.updateUserPasswordInBD());
     } catch (error) {
       log('PASSWORD RESET ERROR ', error);
       updated = false;
     }
+    if (route?.signal.aborted) return;
     if (updated) {
       toast('motDePasseMisAjour', colors.green);
       void navigation.offAll(<LoginScreen />);

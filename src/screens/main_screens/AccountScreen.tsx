@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { AuthController } from '../../controllers/AuthController';
 import { HomeScreenController } from '../../controllers/HomeScreenController';
 import { UserController } from '../../controllers/UserController';
-import { closeTopScreenOrDialog, find, navigation, put } from '../../framework';
+import { find, navigation, put } from '../../framework';
 import { useBound, useScreenState } from '../../framework/hooks';
 import { settings } from '../../settings';
 import { useAppTranslations } from '../../translations';
@@ -182,8 +182,8 @@ function LogoutDialog({ auth }: { auth: AuthController }) {
       className="kelu-logout-dialog"
       title={t.text('deconnexion')}
       text={t.text('etesVousSurDeVouloirVousDeconnecter')}
-      onConfirm={() => {
-        closeTopScreenOrDialog();
+      onConfirm={(close) => {
+        close();
         auth.logout();
       }}
     />

@@ -51,21 +51,27 @@ export function RegisterStep2() {
   const auth = useBound(useScreenState(() => find(AuthController)));
   const [termsAccepted, setTermsAccepted] = useState(false);
   const page = useRef<HTMLDivElement>(null);
+  const route = useRoute();
+  const submitting = useRef(false);
 
   useOnMount(() => void animateControllerToTop(page));
 
   const submit = async () => {
     const problem = submissionProblem(auth, termsAccepted);
     if (problem !== null) return showError(problem);
-    Loader.showGlobalLoader();
+    // One registration at a time: a second tap while one runs does nothing.
+    if (submitting.current) return;
+    submitting.current = true;
     let registered = false;
     try {
-      registered = await auth.signUpUser();
+      registered = await Loader.during(() => auth.signUpUser());
     } catch (error) {
       log('REGISTRATION FAILED ', error);
     } finally {
-      closeTopScreenOrDialog();
+      submitting.current = false;
     }
+    // The registration pages have left meanwhile: nothing is shown, nothing is opened.
+    if (route?.signal.aborted || auth.signal.aborted) return;
     if (registered) void navigation.push(<SuccessScreen />);
     else showError('numeroDeTelephoneDejaUtilise');
   };

@@ -2,9 +2,9 @@ import { IonIcon, IonSpinner } from '../../widgets/ionic/ionic';
 import { chevronForward } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
 import { UserController } from '../../controllers/UserController';
-import { closeTopScreenOrDialog, find, navigation } from '../../framework';
-import { useScreenState } from '../../framework/hooks';
-import { showToast } from '../../framework/messages';
+import { find, navigation } from '../../framework';
+import { useCloseRoute, useScreenState } from '../../framework/hooks';
+import { messages, showToast } from '../../framework/messages';
 import { BottomSheetView } from '../../framework/OverlayViews';
 import { useRoute } from '../../framework/RouteContext';
 import { TextFieldContent } from '../../helpers/TextFieldContent';
@@ -52,10 +52,7 @@ function DeleteAccountSheet({ user, reason }: SheetProps) {
   const route = useRoute();
   const text = useSyncExternalStore(reason.subscribe, () => reason.text);
   const [sending, setSending] = useState(false);
-
-  const closeSheet = () => {
-    if (route) navigation.closeIfTop(route);
-  };
+  const closeSheet = useCloseRoute();
 
   const send = async () => {
     // One request per opening: taps while it runs do nothing.
@@ -69,6 +66,8 @@ function DeleteAccountSheet({ user, reason }: SheetProps) {
     } catch (error) {
       log('DELETION REQUEST ERROR ', error);
     }
+    // The sheet was closed (back, sign-out) while the request ran: nothing left to show.
+    if (route?.signal.aborted) return;
     setSending(false);
     closeSheet();
     if (sent) showSuccessDeleteAccountDemand();
@@ -106,17 +105,20 @@ function DeleteAccountSheet({ user, reason }: SheetProps) {
 
 /** Confirms the request; only its button closes it. */
 function showSuccessDeleteAccountDemand(): void {
+  // A success clears the error of an earlier attempt.
+  messages.dismissAll();
   void navigation.dialog(<DeleteAccountSuccess />, { barrierDismissible: false });
 }
 
 function DeleteAccountSuccess() {
   const t = useAppTranslations();
+  const close = useCloseRoute();
   return (
     <div className="kelu-alert material kelu-delete-success">
       <img src={asset('svg/ic_delete_account.svg')} alt="" />
       <h2>{t.text('demandeEnvoyee')}</h2>
       <p>{t.text('textDeleteAccount')}</p>
-      <button type="button" className="kelu-delete-thanks" onClick={closeTopScreenOrDialog}>
+      <button type="button" className="kelu-delete-thanks" onClick={close}>
         {t.text('merci')}
       </button>
     </div>

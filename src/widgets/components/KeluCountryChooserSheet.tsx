@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { closeTopScreenOrDialog } from '../../framework';
+import { useCloseRoute } from '../../framework/hooks';
 import { BottomSheetView } from '../../framework/OverlayViews';
 import type { AfricaCountry } from '../../models/AfricaCountries';
 import { useAppTranslations } from '../../translations';
@@ -9,6 +9,7 @@ import './KeluInputComponent.css';
 
 interface Props {
   list: CountryList;
+  /** A row was tapped; the sheet then closes itself. */
   onPick: (country: AfricaCountry) => void;
 }
 
@@ -17,6 +18,7 @@ export function KeluCountryChooserSheet({ list, onPick }: Props) {
   const t = useAppTranslations();
   const countries = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
   const [search, setSearch] = useState('');
+  const close = useCloseRoute();
   const shown = searchCountries(countries, search);
   return (
     <BottomSheetView className="kelu-country-sheet">
@@ -24,8 +26,8 @@ export function KeluCountryChooserSheet({ list, onPick }: Props) {
         <button
           type="button"
           className="kelu-country-sheet-close"
-          aria-label="close"
-          onClick={() => closeTopScreenOrDialog()}
+          aria-label={t.text('fermer')}
+          onClick={close}
         >
           ✕
         </button>
@@ -49,7 +51,10 @@ export function KeluCountryChooserSheet({ list, onPick }: Props) {
               role="listitem"
               key={`${country.countryCode}-${index}`}
               className="kelu-country-row"
-              onClick={() => onPick(country)}
+              onClick={() => {
+                onPick(country);
+                close();
+              }}
             >
               <span className="kelu-country-flag">{country.flag}</span>
               <span className="kelu-country-name">{`(${country.code}) ${frenchName(country)}`}</span>

@@ -28,7 +28,7 @@ function collectKeys(): string[] {
     ],
     ...['nom', 'prenoms', 'email', 'telephone', 'motDePasse', 'tapezAnouveauPourConfirmer', 'homme', 'femme'],
     ...['dateDeNaissance', 'sexe', 'statutProfessionnel', 'votreNom', 'vosPrenoms', 'motDePasseOublie'],
-    ...['unLabel', 'unIndice'],
+    ...['unLabel', 'unIndice', 'afficherLeMotDePasse', 'pays', 'fermer'],
     ...statuts.map((statut) => statut.key),
   ];
 }
@@ -160,7 +160,7 @@ describe('text input', () => {
     );
     const types = () => [...container.querySelectorAll('input')].map((input) => input.type);
     expect(types()).toEqual(['password', 'password']);
-    fireEvent.click(screen.getAllByRole('button', { name: 'toggle password' })[1]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'afficherLeMotDePasse' })[1]);
     expect(types()).toEqual(['text', 'text']);
   });
 
@@ -223,7 +223,7 @@ describe('choosers', () => {
 });
 
 describe('the phone field and its country chooser', () => {
-  const chip = () => screen.getByRole('button', { name: 'country' });
+  const chip = () => screen.getByRole('button', { name: 'pays' });
 
   beforeEach(() => {
     countriesSource.read = async () => JSON.stringify(COUNTRIES);

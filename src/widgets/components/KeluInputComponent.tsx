@@ -152,7 +152,8 @@ function TextInput({ kind, auth, onChanged, controller, hintText = '', isRequire
           <button
             type="button"
             className="kelu-input-icon"
-            aria-label="toggle password"
+            aria-label={t.text('afficherLeMotDePasse')}
+            aria-pressed={auth.showPassword}
             onClick={() => auth.toggleShowPassword()}
           >
             <img src={asset('svg/ic_eye.svg')} alt="" />
@@ -295,6 +296,7 @@ function buildSpecialityDropdown(auth: AuthController): ReactNode {
 
 /** The country chip of the phone kind, with the per-field country list. */
 function PhoneChip({ auth }: { auth: AuthController }) {
+  const t = useAppTranslations();
   const [list] = useState(() => new CountryList());
   const countries = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
   const [selected, setSelected] = useState<AfricaCountry | null>(null);
@@ -316,14 +318,19 @@ function PhoneChip({ auth }: { auth: AuthController }) {
     setSelected(country);
     auth.updateCountryCode(country.code);
     auth.updateListOfCities(country.cities);
-    navigation.closeTopScreenOrDialog();
   };
-  return buildPhoneInput(shown, auth.countryCode, () => void showCountriesPropositions(list, onPick));
+  const label = t.text('pays');
+  return buildPhoneInput(shown, auth.countryCode, label, () => void showCountriesPropositions(list, onPick));
 }
 
-function buildPhoneInput(country: AfricaCountry | null, countryCode: string, onTap: () => void): ReactNode {
+function buildPhoneInput(
+  country: AfricaCountry | null,
+  countryCode: string,
+  label: string,
+  onTap: () => void,
+): ReactNode {
   return (
-    <button type="button" className="kelu-country-chip" aria-label="country" onClick={onTap}>
+    <button type="button" className="kelu-country-chip" aria-label={label} onClick={onTap}>
       {country ? (
         <>
           <span className="kelu-country-chip-flag">{country.flag}</span>

@@ -16,7 +16,7 @@ import { Loader } from '../../utils/widgets/Loader';
 import { log } from '../../utils/log';
 import { asset } from '../assets';
 import { pickImage, type ImageSource } from './pickImage';
-import { lookUpProfilePicture, withoutQuery } from './profilePicture';
+import { lookUpProfilePicture, onProfilePictureChange, withoutQuery } from './profilePicture';
 import './KeluProfileImageComponent.css';
 
 interface Props {
@@ -60,11 +60,13 @@ export function KeluProfileImageComponent(props: Props) {
       setPictureUrl(url);
       log('URL ', withoutQuery(url));
     };
+    let shownUid: string | null = useCurrentUser ? null : memberUid;
     const timer = setTimeout(() => {
       void (async () => {
         if (useCurrentUser) {
           const uid = await new Helpers().getCurrentUserToken();
           if (uid === null || !alive) return;
+          shownUid = uid;
           setSignedInUid(uid);
           void lookUpProfilePicture(uid).then(show);
           log('UID IN PROFILE PAGE ', uid);
@@ -73,9 +75,14 @@ export function KeluProfileImageComponent(props: Props) {
         }
       })();
     }, 0);
+    // A new picture of the member shows at once.
+    const stopListening = onProfilePictureChange((uid) => {
+      if (uid === shownUid) void lookUpProfilePicture(uid).then(show);
+    });
     return () => {
       alive = false;
       clearTimeout(timer);
+      stopListening();
     };
   });
 
@@ -143,33 +150,30 @@ function openPictureChooser(pickedFile: { current: Blob | null }): void {
   let chooser: Route | null = null;
   let busy = false;
   const onChoose = async (source: ImageSource) => {
-    if (busy) return;
+    if (busy || !chooser) return;
     busy = true;
     const picked = await pickImage(source);
     // The member may have closed the chooser with back while the picker ran.
-    if (!chooser || chooser.removed) return;
+    if (chooser.removed) return;
     // The cropper loads with its first use.
     const cropped = picked && (await (await import('./ImageCropView')).cropImage(picked));
-    if (!cropped || chooser.removed) {
-      navigation.closeIfTop(chooser);
-      return;
-    }
+    const closedMeanwhile = chooser.removed;
+    navigation.close(chooser);
+    if (!cropped || closedMeanwhile) return;
     pickedFile.current = cropped;
-    navigation.closeIfTop(chooser);
     await uploadPicture(cropped);
   };
-  void navigation.dialog(<PictureSourceChooser onChoose={(source) => void onChoose(source)} />, {
+  chooser = navigation.dialog(<PictureSourceChooser onChoose={(source) => void onChoose(source)} />, {
     barrierDismissible: false,
     style: 'cupertino',
-  });
-  chooser = navigation.top;
+  }).route;
 }
 
 async function uploadPicture(file: Blob): Promise<void> {
-  Loader.showGlobalLoader();
-  const loader = navigation.top!;
-  const uploaded = await find(UserController).uploadProfileImage(file);
-  navigation.closeIfTop(loader);
+  const user = find(UserController);
+  const uploaded = await Loader.during(() => user.uploadProfileImage(file));
+  // Signed out meanwhile: nothing to open.
+  if (user.signal.aborted) return;
   if (uploaded) {
     void navigation.push(<HomeScreen openFeed />);
     showToast(tr('miseAjourReussie'), { fontSize: 13, background: colors.green });
