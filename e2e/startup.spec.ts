@@ -10,13 +10,19 @@ interface Timed {
   start: number;
 }
 
-/** The requests that started before the first contentful paint, and the ones after it. */
+/**
+ * The requests that started before the first screen was painted (the mark that start-up sets after
+ * that paint, src/utils/afterPaint.ts), and the ones after it.
+ */
 async function requestsAroundFirstPaint(page: Page): Promise<{ before: Timed[]; after: Timed[] }> {
   return page.evaluate(async () => {
     const paint = await new Promise<number>((resolve) => {
-      const found = performance.getEntriesByName('first-contentful-paint')[0];
+      const found = performance.getEntriesByName('kelu-first-screen')[0];
       if (found) return resolve(found.startTime);
-      new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint' });
+      new PerformanceObserver((list) => {
+        const mark = list.getEntriesByName('kelu-first-screen')[0];
+        if (mark) resolve(mark.startTime);
+      }).observe({ type: 'mark' });
     });
     const requests = performance
       .getEntriesByType('resource')
@@ -68,19 +74,25 @@ test.describe('start-up', () => {
     await expect(page.locator('.kelu-onboarding')).toBeVisible();
     const { before, after } = await requestsAroundFirstPaint(page);
 
-    // What index.html names, then one round after its script ran: the screen's code and
-    // stylesheets, the texts and the first slide's picture.
+    // What index.html names (with the first slide's picture), then one round after its script
+    // ran: the screen's code and stylesheets, and the texts.
     const [fromHtml, afterScript, ...later] = rounds(before);
     expect(later).toEqual([]);
-    expect(fromHtml.some((path) => /\/assets\/main-.*\.js$/.test(path))).toBe(true);
-    expect(fromHtml.some((path) => /\.woff2$/.test(path))).toBe(true);
+    expect(fromHtml).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\/assets\/main-.*\.js$/),
+        expect.stringMatching(/\.woff2$/),
+        '/assets/webp/onboarding/img_onbd1.webp',
+      ]),
+    );
     expect(afterScript).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/\/assets\/OnboardingScreen-.*\.js$/),
         '/locale/i18n_fr.json',
-        '/assets/webp/onboarding/img_onbd1.webp',
       ]),
     );
+    // The other slides' pictures wait too.
+    expect(before.filter((request) => /img_onbd[234]/.test(request.url))).toEqual([]);
     expect(before.filter((request) => request.url.startsWith(BACKEND))).toEqual([]);
 
     // The launching message comes once the screen is drawn, the push stream once the page has loaded.

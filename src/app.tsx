@@ -5,10 +5,8 @@ import { useOnMount, useScreenState } from './framework/hooks';
 import { MessageHost } from './framework/MessageHost';
 import { NavigatorHost } from './framework/NavigatorHost';
 import { preferences } from './platform';
-import { slideImageWebp } from './screens/onboardingSlides';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
 import { log } from './utils/log';
-import { asset } from './widgets/assets';
 import { KeluErrorBoundary } from './widgets/components/KeluErrorBoundary';
 import './app.css';
 
@@ -17,30 +15,15 @@ function checkUserLogged(): boolean {
   return preferences().containsKey('token');
 }
 
-/** The run's first screen, chosen once per run, with its code loaded. */
-export interface FirstScreen {
-  logged: boolean;
-  Screen: ComponentType;
-}
-
 /**
- * Loads the code of the first screen only: the home screen when a member is
- * signed in, the welcome slides otherwise. Every other screen loads on demand.
+ * Chooses the run's first screen, once per run, and loads its code only: the
+ * home screen when a member is signed in, the welcome slides otherwise. Every
+ * other screen loads on demand.
  */
-export async function loadFirstScreen(): Promise<FirstScreen> {
-  const logged = checkUserLogged();
-  if (!logged) preload(asset(slideImageWebp(0)), 'image', 'image/webp');
-  const Screen = logged
+export async function loadFirstScreen(): Promise<ComponentType> {
+  return checkUserLogged()
     ? (await import('./screens/HomeScreen')).HomeScreen
     : (await import('./screens/OnboardingScreen')).OnboardingScreen;
-  return { logged, Screen };
-}
-
-/** Starts fetching a file the first screen shows, beside its code. */
-function preload(href: string, as: string, type: string): void {
-  const link = document.createElement('link');
-  Object.assign(link, { rel: 'preload', href, as, type, fetchPriority: 'high' });
-  document.head.append(link);
 }
 
 /**
@@ -48,7 +31,7 @@ function preload(href: string, as: string, type: string): void {
  * first screen (the home screen to a signed-in member, the welcome slides
  * otherwise).
  */
-export function MyApp({ firstScreen: { Screen } }: { firstScreen: FirstScreen }) {
+export function MyApp({ FirstScreen }: { FirstScreen: ComponentType }) {
   // Before any screen exists: this controller belongs to none.
   useScreenState(() => put(new UserController()));
 
@@ -68,7 +51,7 @@ export function MyApp({ firstScreen: { Screen } }: { firstScreen: FirstScreen })
 
   return (
     <KeluErrorBoundary>
-      <NavigatorHost initial={<Screen />} />
+      <NavigatorHost initial={<FirstScreen />} />
       <MessageHost />
     </KeluErrorBoundary>
   );

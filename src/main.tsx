@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { loadFirstScreen, MyApp } from './app';
@@ -68,7 +69,7 @@ export async function main(): Promise<void> {
   bootToolkit();
   holdUntilFirstScreen();
   const root = document.getElementById('root')!;
-  let firstScreen: Awaited<ReturnType<typeof loadFirstScreen>>;
+  let FirstScreen: ComponentType;
   let messaging: Messaging;
   try {
     await initializePlatform(settings());
@@ -78,14 +79,14 @@ export async function main(): Promise<void> {
     listenToOpenedMessages(messaging);
     // No screen is built before the texts of the chosen language are there.
     const language = chooseLanguage(preferredLanguages());
-    [firstScreen] = await Promise.all([loadFirstScreen(), AppTranslations.load(language)]);
+    [FirstScreen] = await Promise.all([loadFirstScreen(), AppTranslations.load(language)]);
     document.documentElement.lang = language;
   } catch (error) {
     // Nothing of the app can run: say why instead of leaving an empty page.
     root.textContent = error instanceof Error ? error.message : String(error);
     throw error;
   }
-  flushSync(() => createRoot(root).render(<MyApp firstScreen={firstScreen} />));
+  flushSync(() => createRoot(root).render(<MyApp FirstScreen={FirstScreen} />));
   releaseAfterFirstPaint();
   afterStartUp(() => void handleInTerminatedState(messaging));
 }

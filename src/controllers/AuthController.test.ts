@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation, put, registry } from '../framework';
 import { beninCities } from '../models/City';
 import { preferences } from '../platform';
@@ -302,6 +302,9 @@ describe('the password reset', () => {
 });
 
 describe('logout', () => {
+  // The sign-in screen's code loads on demand; loaded once here, its first load is not timed below.
+  beforeAll(() => import('../screens/LoginScreen'));
+
   it('closes the wait dialog, empties the preferences and deletes every controller', async () => {
     await preferences().setString('token', 'someone');
     const auth = put(new AuthController());

@@ -29,7 +29,7 @@ export function OnboardingScreen() {
   // The timer's idea of the current slide, recorded without a rebuild.
   const slideRef = useRef(0);
   const swiperRef = useRef<SwiperInstance | null>(null);
-  // The first slide's picture is preloaded by start-up; the others come once it is drawn.
+  // The first slide's picture is in index.html already; the others come once it is drawn.
   const [otherPictures, setOtherPictures] = useState(false);
   useOnMount(() => {
     let alive = true;

@@ -41,9 +41,15 @@ export function holdUntilFirstScreen(): void {
   firstScreenDrawn = new Promise((resolve) => (markDrawn = resolve));
 }
 
+/** The user-timing mark set once the first screen is painted (read by the browser tests). */
+export const FIRST_SCREEN_MARK = 'kelu-first-screen';
+
 /** Start-up, once the first screen is built: the work waits for its paint, then runs. */
 export function releaseAfterFirstPaint(): void {
-  afterNextPaint(markDrawn);
+  afterNextPaint(() => {
+    performance.mark(FIRST_SCREEN_MARK);
+    markDrawn();
+  });
 }
 
 /** Runs `callback` once the first screen is drawn and the page has loaded, when idle. */
