@@ -192,7 +192,10 @@ async function measureScreen(
     tbt.push(audit('total-blocking-time'));
     cls.push(audit('cumulative-layout-shift'));
     fcp.push(audit('first-contentful-paint'));
-    console.log(name, scores.at(-1), lcp.at(-1), tbt.at(-1), cls.at(-1), fcp.at(-1));
+    console.log(
+      `  ${name}, run ${i + 1} of ${RUNS}: score ${scores.at(-1)}, LCP ${Math.round(lcp.at(-1)!)} ms, ` +
+        `TBT ${Math.round(tbt.at(-1)!)} ms, CLS ${cls.at(-1)!.toFixed(3)}`,
+    );
   }
   const { score, lcp: lcpBudget, tbt: tbtBudget, cls: clsBudget } = LIGHTHOUSE_BUDGETS;
   return [
