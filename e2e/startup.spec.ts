@@ -82,7 +82,7 @@ test.describe('start-up', () => {
       expect.arrayContaining([
         expect.stringMatching(/\/assets\/main-.*\.js$/),
         expect.stringMatching(/\.woff2$/),
-        '/assets/webp/onboarding/img_onbd1.webp',
+        '/assets/avif/onboarding/img_onbd1.avif',
       ]),
     );
     expect(afterScript).toEqual(

@@ -16,7 +16,7 @@ import {
   SLIDE_TITLE_KEYS,
   SLIDE_IMAGE_SIZE,
   slideImage,
-  slideImageWebp,
+  slideImageSources,
   slideTextKey,
 } from './onboardingSlides';
 import '../widgets/components/KeluLink.css';
@@ -68,7 +68,9 @@ export function OnboardingScreen() {
           <SwiperSlide key={slide} className="kelu-onboarding-page">
             {(slide === 0 || otherPictures) && (
               <picture>
-                <source type="image/webp" srcSet={asset(slideImageWebp(slide))} />
+                {slideImageSources(slide).map(({ type, path }) => (
+                  <source key={type} type={type} srcSet={asset(path)} />
+                ))}
                 <img
                   src={asset(slideImage(slide))}
                   {...SLIDE_IMAGE_SIZE}

@@ -13,9 +13,12 @@ export function slideImage(slide: number): string {
   return `png/onboarding/img_onbd${slide + 1}.png`;
 }
 
-/** The same picture in WebP, about a third of the PNG's bytes. */
-export function slideImageWebp(slide: number): string {
-  return `webp/onboarding/img_onbd${slide + 1}.webp`;
+/** The same picture in AVIF (about a sixth of the PNG's bytes) and WebP (a third), best first. */
+export function slideImageSources(slide: number): { type: string; path: string }[] {
+  return [
+    { type: 'image/avif', path: `avif/onboarding/img_onbd${slide + 1}.avif` },
+    { type: 'image/webp', path: `webp/onboarding/img_onbd${slide + 1}.webp` },
+  ];
 }
 
 /** Both files' size in pixels: a phone's width at twice its density. */
