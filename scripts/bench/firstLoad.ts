@@ -284,15 +284,22 @@ export const firstLoad: BenchSection = {
       figures.push(...(await measureScreen(run, 'home (signed in)', clearCache, true)));
       await cdp.close();
     } finally {
-      browser.kill();
+      await Promise.all([stop(browser), stop(backend)]);
       server.close();
-      backend.kill();
-      rmSync(dataDir, { recursive: true, force: true });
-      rmSync(profile, { recursive: true, force: true });
+      for (const dir of [dataDir, profile]) rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
     }
     return figures;
   },
 };
+
+/** Ends a process this bench started and waits until it has exited. */
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill();
+  });
+}
 
 /** Connects to the bench's Chromium once it listens. */
 async function connect() {
