@@ -30,6 +30,7 @@ import { Members } from './members';
 import { checkPushMessage, Messaging, type PushKind, type PushTarget } from './messaging';
 import { API_PREFIX, apiKeyMatches, OperatorApi } from './operatorApi';
 import { localPage } from './pages';
+import { ReadCounter } from './readCounter';
 import { checkRealtimePath, RealtimeStore } from './realtime';
 import {
   canReadCollection,
@@ -65,6 +66,8 @@ export interface BackendContext {
   readonly files: FileStore;
   readonly realtime: RealtimeStore;
   readonly messaging: Messaging;
+  /** The document reads of members' requests. */
+  readonly reads: ReadCounter;
   /** The backend's own address, known once it listens. */
   readonly baseUrl: string;
 }
@@ -129,13 +132,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     files: new FileStore(db, filesDir, settings.uploadLimitBytes),
     realtime: new RealtimeStore(db),
     messaging: new Messaging(db, documents),
+    reads: new ReadCounter(),
     baseUrl: '',
   };
   const api = new OperatorApi(settings.apiKey);
   for (const register of endpointModules) register(api, context);
-
-  const demo = options.demo ?? !testMode;
-  if (demo && isEmpty(db)) await loadDemoData(context, { quiet: options.quiet });
 
   const server = createServer((req, res) => {
     handle(req, res, context, api).catch((error: unknown) => sendError(res, error));
@@ -147,6 +148,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   context.baseUrl = url;
+  // After listening: the demo posts store download addresses on this backend.
+  const demo = options.demo ?? !testMode;
+  if (demo && isEmpty(db)) await loadDemoData(context, { quiet: options.quiet });
 
   return {
     url,
@@ -169,6 +173,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 function resetAll(context: BackendContext): void {
   if (!context.testMode) throw new Error('The reset is available in test mode only');
   context.messaging.reset();
+  context.reads.reset();
   context.files.clear();
   clearAll(context.db);
 }
@@ -319,7 +324,9 @@ async function handleDocuments(req: IncomingMessage, path: string, caller: Calle
       for (const { collection, id } of refs) {
         if (!canReadDocument(caller, collection, id, options)) throw refused(`${collection}/${id}`);
       }
-      return { docs: refs.map(({ collection, id }) => documents.get(collection, id)) };
+      const docs = refs.map(({ collection, id }) => documents.get(collection, id));
+      context.reads.countGet(docs.length);
+      return { docs };
     }
     case '/db/query': {
       const collection = checkSegment(
@@ -327,7 +334,9 @@ async function handleDocuments(req: IncomingMessage, path: string, caller: Calle
         'collection name',
       );
       if (!canReadCollection(caller, collection, options)) throw refused(collection);
-      return { docs: documents.query(body.query) };
+      const docs = documents.query(body.query);
+      context.reads.countQuery(docs.length);
+      return { docs };
     }
     case '/db/commit':
       documents.commit(body.writes, body.preconditions, (change) => {

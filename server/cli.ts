@@ -7,6 +7,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ACCOUNT_COMMANDS_HELP, runAccountCommand } from './api/accountEndpoints';
+import { PUSH_COMMANDS_HELP, runPushCommand } from './api/notifyEndpoints';
 import { loadSettings } from './config';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
@@ -19,6 +20,7 @@ Commands:
   activate <uid | phone e-mail>  set "active" to true (the account may sign in)
   reject <uid> <typeRejet>       refuse the account with a positive typeRejet number
 ${ACCOUNT_COMMANDS_HELP}
+${PUSH_COMMANDS_HELP}
   help                           show this help`;
 
 export function runCommand(
@@ -95,7 +97,10 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, env
         db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email.toLowerCase()) as
           { uid: string } | undefined
       )?.uid;
-    const lines = runAccountCommand(args, documents) ?? runCommand(args, members, findUid);
+    const lines =
+      runAccountCommand(args, documents) ??
+      runPushCommand(args, documents) ??
+      runCommand(args, members, findUid);
     return [`Data folder: ${dataDir}`, ...lines];
   } finally {
     db.close();

@@ -1,5 +1,6 @@
 /** The demo members loaded into an empty database, so a new user can sign in at once. */
 import type { BackendContext } from './app';
+import { loadDemoFeed } from './demoFeed';
 
 interface DemoMember {
   uid: string;
@@ -163,6 +164,7 @@ export async function loadDemoData(
       },
     });
   }
+  loadDemoFeed(context);
 }
 
 /** The lines printed at start: the demo accounts' phone numbers, never their password. */

@@ -67,8 +67,20 @@ export function canReadDocument(
 
 export function canWriteDocument(caller: Caller, change: DocumentChange, options: RuleOptions = {}): boolean {
   if (caller === null) return false;
-  if (change.collection === 'users') return canWriteOwnMember(caller.uid, change);
-  return options.testMode === true && change.collection === SCRATCH_COLLECTION;
+  if (change.collection === 'users') {
+    return canWriteOwnMember(caller.uid, change) || (isActive(caller) && canAwardCredit(caller.uid, change));
+  }
+  if (change.collection === SCRATCH_COLLECTION) return options.testMode === true;
+  if (!isActive(caller)) return false;
+  switch (change.collection) {
+    case 'feeds':
+      return canDeleteOwnPost(caller.uid, change) || canReactToPost(caller.uid, change);
+    case 'favorites':
+      return canWriteOwnFavorites(caller.uid, change);
+    case 'notifRef':
+      return canWriteNotifications(caller.uid, change);
+  }
+  return false;
 }
 
 function field(data: DocumentData | undefined, key: string): { present: boolean; value?: unknown } {
@@ -100,6 +112,128 @@ function canWriteOwnMember(uid: string, { id, before, after }: DocumentChange): 
     }
     return unchanged(before, after, key);
   });
+}
+
+/** Every key of the two documents except those named is the same in both. */
+function othersUnchanged(before: DocumentData, after: DocumentData, keys: readonly string[]): boolean {
+  const all = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...all].every((key) => keys.includes(key) || unchanged(before, after, key));
+}
+
+function listOf(data: DocumentData, key: string): unknown[] | null {
+  const value = hasOwn(data, key) ? data[key] : [];
+  return Array.isArray(value) ? value : null;
+}
+
+/** The points of each reputation action, by its stored text. */
+const AWARD_POINTS: Readonly<Record<string, number>> = {
+  publishPost: 2,
+  submitDoc: 2,
+  getDownload: 1,
+  commentPost: 1,
+  getPostLike: 0.5,
+  getCommentLike: 0.5,
+  getFollowers: 0.5,
+};
+
+/** A stored counter as the app reads it: a number, or a text holding one; absent is 0. */
+function counter(data: DocumentData, key: string): number | null {
+  if (!hasOwn(data, key) || data[key] === null) return 0;
+  const value = data[key];
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  return Number.isFinite(number) ? number : null;
+}
+
+/**
+ * An award to another member: both counters raised by the points of one
+ * action, and the history kept as stored with one entry appended whose owner
+ * is the caller. Nothing else of the document changes.
+ */
+function canAwardCredit(uid: string, { id, before, after }: DocumentChange): boolean {
+  if (id === uid || before === undefined || after === undefined) return false;
+  if (!othersUnchanged(before, after, ['badgeCreditCount', 'organicCreditCount', 'organicCreditHistory']))
+    return false;
+  const history = listOf(before, 'organicCreditHistory');
+  const next = listOf(after, 'organicCreditHistory');
+  if (!history || !next || next.length !== history.length + 1) return false;
+  if (!history.every((entry, i) => deepEqual(entry, next[i]))) return false;
+  const entry = next[history.length];
+  if (!isMap(entry) || entry.actionOwnerUid !== uid || typeof entry.action !== 'string') return false;
+  const points = AWARD_POINTS[entry.action];
+  if (points === undefined || entry.credit !== points) return false;
+  return ['badgeCreditCount', 'organicCreditCount'].every((key) => {
+    const was = counter(before, key);
+    const now = after[key];
+    return was !== null && typeof now === 'number' && Math.abs(now - (was + points)) < 1e-9;
+  });
+}
+
+/** The author deletes its own post. */
+function canDeleteOwnPost(uid: string, { before, after }: DocumentChange): boolean {
+  return after === undefined && before !== undefined && before.author === uid;
+}
+
+/**
+ * A reaction to an existing post: the caller adds or removes only its own id
+ * in "likers", and appends only comments whose author is itself.
+ */
+function canReactToPost(uid: string, { before, after }: DocumentChange): boolean {
+  if (before === undefined || after === undefined) return false;
+  if (!othersUnchanged(before, after, ['likers', 'comments'])) return false;
+  const likers = listOf(before, 'likers');
+  const newLikers = listOf(after, 'likers');
+  const others = (list: unknown[]) => list.filter((liker) => liker !== uid);
+  if (!likers || !newLikers || !deepEqual(others(likers), others(newLikers))) return false;
+  const comments = listOf(before, 'comments');
+  const newComments = listOf(after, 'comments');
+  if (!comments || !newComments || newComments.length < comments.length) return false;
+  return newComments.every((comment, i) =>
+    i < comments.length ? deepEqual(comment, comments[i]) : isMap(comment) && comment.authorUid === uid,
+  );
+}
+
+/** A member writes its own favourites document, never deleting it. */
+function canWriteOwnFavorites(uid: string, { id, after }: DocumentChange): boolean {
+  return id === uid && after !== undefined;
+}
+
+/** The read state of a notification: the only fields a receiver changes in its own records. */
+const READ_STATE = ['treated', 'isCliked'];
+
+/**
+ * Notification records: anyone adds new records sent by itself (its id as
+ * "AUTHOR_UID", stored under their own key); the receiver changes only the
+ * read state of its own records. Nothing is removed.
+ */
+function canWriteNotifications(uid: string, { id, before, after }: DocumentChange): boolean {
+  if (after === undefined) return false;
+  const previous = before ?? {};
+  return Object.keys(after)
+    .concat(Object.keys(previous).filter((key) => !hasOwn(after, key)))
+    .every((key) => {
+      if (!hasOwn(after, key)) return false;
+      if (!hasOwn(previous, key)) return isOwnNewRecord(uid, key, after[key]);
+      if (deepEqual(previous[key], after[key])) return true;
+      const was = previous[key];
+      const now = after[key];
+      return (
+        id === uid &&
+        isMap(was) &&
+        isMap(now) &&
+        othersUnchanged(was, now, READ_STATE) &&
+        READ_STATE.every((flag) => typeof now[flag] === 'boolean')
+      );
+    });
+}
+
+function isOwnNewRecord(uid: string, key: string, record: unknown): boolean {
+  return (
+    key !== 'key' &&
+    isMap(record) &&
+    record.key === key &&
+    isMap(record.metadatas) &&
+    record.metadatas.AUTHOR_UID === uid
+  );
 }
 
 /** Files: a member writes only under "userInfos"/<its id>. */

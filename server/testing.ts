@@ -12,11 +12,15 @@ import { createLocalPlatform, memoryStorage } from '../src/platform/local/create
 import { startBackend, type Backend } from './app';
 import type { ApiRouter } from './operatorApi';
 import type { PushKind, PushMessage, PushTarget } from './messaging';
+import { deliveredPushes, type DeliveredPush } from './api/notifyEndpoints';
+import type { ReadCounts } from './readCounter';
 import { SCRATCH_COLLECTION } from './rules';
 import type { DocumentData } from './values';
 
 export type { ApiRouter, ApiHandler, ApiRequest, ApiAnswer } from './operatorApi';
 export type { PushKind, PushMessage, PushTarget } from './messaging';
+export type { ReadCounts } from './readCounter';
+export type { DeliveredPush } from './api/notifyEndpoints';
 
 export interface TestBackendOptions {
   /** Loads the demo members (off by default: tests start from an empty store). */
@@ -39,6 +43,8 @@ export interface TestBackendAdmin {
   readRealtime(path: string): unknown;
   /** The stored bytes and type of a file, or undefined. */
   readFile(path: string): { contentType: string; bytes: Buffer } | undefined;
+  /** What the notification fan-out delivered, oldest first. */
+  deliveredPushes(): DeliveredPush[];
 }
 
 export interface TestBackend {
@@ -61,6 +67,8 @@ export interface TestBackend {
    * one whose tap brought the app to the front. Resolves with the number of devices reached.
    */
   deliverPush(target: PushTarget, message: PushMessage, kind?: PushKind): Promise<number>;
+  /** The document reads that members' requests made since the backend started. */
+  reads(): ReadCounts;
   /** Empties every collection, account, file, realtime value and device. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -90,7 +98,9 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       createPasswordResetCode: (email, validForMs) => context.accounts.createResetCode(email, validForMs),
       readRealtime: (path) => context.realtime.read(path),
       readFile: (path) => context.files.read(path),
+      deliveredPushes: () => deliveredPushes(context.documents),
     },
+    reads: () => context.reads.snapshot(),
     deliverPush: async (target, message, kind = 'foreground') =>
       context.messaging.deliver(target, message, kind),
     reset: async () => backend.reset(),

@@ -1,10 +1,11 @@
 // `npm run bench`: measures the app and the local backend (not a test). Each section prints its
 // figures beside their budgets; the last line names every figure with its verdict.
 // `npm run bench -- <section>` runs only the sections whose name contains the word.
+import { feedReads } from './feedReads';
 import { firstLoad } from './firstLoad';
 import { formatFigure, withinBudget, type BenchSection, type Figure } from './section';
 
-const sections: BenchSection[] = [firstLoad];
+const sections: BenchSection[] = [feedReads, firstLoad];
 
 const only = process.argv.slice(2);
 const chosen = sections.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)));

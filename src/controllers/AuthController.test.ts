@@ -302,8 +302,10 @@ describe('the password reset', () => {
 });
 
 describe('logout', () => {
-  // The sign-in screen's code loads on demand; loaded once here, its first load is not timed below.
-  beforeAll(() => import('../screens/LoginScreen'));
+  // The first import of the sign-in screen transforms a large module tree: not within a waitFor's second.
+  beforeAll(async () => {
+    await import('../screens/LoginScreen');
+  }, 30_000);
 
   it('closes the wait dialog, empties the preferences and deletes every controller', async () => {
     await preferences().setString('token', 'someone');

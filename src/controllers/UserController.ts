@@ -1,12 +1,15 @@
 import { Controller } from '../framework';
 import { FormKey } from '../helpers/FormKey';
 import { TextFieldContent } from '../helpers/TextFieldContent';
+import type { KeluComment } from '../models/api/KeluComment';
 import { KeluUser } from '../models/api/user/KeluUser';
 import { isMap } from '../models/RecordReader';
 import { preferences } from '../platform';
+import type { KeluAction } from '../services/enums/KeluAction';
 import { FeedService } from '../services/FeedService';
 import { LibraryService } from '../services/LibraryService';
 import { PrefKeys, Session } from '../services/Session';
+import { memberCache } from '../services/sharedCaches';
 import { UserService } from '../services/UserService';
 import { log } from '../utils/log';
 import { profilePictureChanged } from '../widgets/components/profilePicture';
@@ -56,7 +59,43 @@ export class UserController extends Controller {
     const member = await new Session().getCurrentUser();
     if (this.signal.aborted) return;
     this.currentMember = member;
+    if (member.uid) memberCache.put(member.uid, member);
     this.update();
+  }
+
+  likeThePost(postKey: string): Promise<boolean> {
+    return this.userService.likeThePost(postKey);
+  }
+
+  dislikeThePost(postKey: string): Promise<boolean> {
+    return this.userService.dislikeThePost(postKey);
+  }
+
+  /** Stores the comment; on success its "id" is the one it was stored with. */
+  commentThePost(postKey: string, comment: KeluComment): Promise<boolean> {
+    return this.userService.commentThePost(postKey, comment);
+  }
+
+  makeThePostFavorite(postKey: string): Promise<boolean> {
+    return this.feedService.makeThePostFavorite(postKey);
+  }
+
+  makeThePostUnFavorite(postKey: string): Promise<boolean> {
+    return this.feedService.makeThePostUnFavorite(postKey);
+  }
+
+  async checkIfThisFeedIsFavorite(postKey: string): Promise<boolean> {
+    try {
+      return await this.feedService.checkIfThisFeedIsFavorite(postKey);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Awards the action's points to the target for the proof; failures reach the caller. */
+  async setCreditToUser(action: KeluAction, targetId: string, proof: string): Promise<boolean> {
+    await this.userService.setCreditToUser(action, targetId, proof);
+    return true;
   }
 
   /** Uploads the member's new picture; false when the upload fails. Every view of it then shows the new one. */

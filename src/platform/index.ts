@@ -43,6 +43,11 @@ export async function openPreferences(backing = platform().preferencesBacking): 
   return preferencesStore;
 }
 
+/** Uses an already opened preferences store (tests acting as several members). */
+export function usePreferences(store: PreferencesStore): void {
+  preferencesStore = store;
+}
+
 /** The preferences store opened at start-up. */
 export function preferences(): PreferencesStore {
   if (!preferencesStore)

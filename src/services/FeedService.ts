@@ -1,7 +1,27 @@
+import { KeluFeed } from '../models/api/KeluFeed';
+import { isInteger, isMap } from '../models/RecordReader';
+import type { DocumentData, DocumentSnapshot, Query } from '../platform/documents';
+import type { StorageReference } from '../platform/files';
+import { checkPathSegment } from '../platform/pathSegment';
+import { log } from '../utils/log';
 import { DatabaseService } from './DatabaseService';
+import { signedInMemberId } from './Session';
+import { favoritesCache, type FavoriteEntry } from './sharedCaches';
 import { UserService } from './UserService';
 
-/** The feed and publications service; building it does no network work. */
+/** Posts per page. */
+export const FEED_PAGE_SIZE = 10;
+
+/** A failure this service reports as its neutral answer. */
+class FeedReadError extends Error {
+  override name = 'FeedReadError';
+}
+
+/**
+ * The feed and publications service: pages of posts, a member's posts, the
+ * favourites, deletion and image addresses. Every operation catches its
+ * failures, logs them and answers a neutral value. Building it does no network work.
+ */
 export class FeedService {
   readonly db: DatabaseService;
   readonly userService: UserService;
@@ -10,4 +30,316 @@ export class FeedService {
     this.db = new DatabaseService();
     this.userService = new UserService();
   }
+
+  /** The newest page of the feed, newest first. */
+  async getPosts(): Promise<KeluFeed[]> {
+    try {
+      const snapshot = await this.db
+        .getFeedReference()
+        .orderBy('timestampFromString', 'asc')
+        .limitToLast(FEED_PAGE_SIZE)
+        .get();
+      return convertLogging(snapshot.docs).reverse();
+    } catch (error) {
+      log('ALLPOSTS ERROR ', error);
+      return [];
+    }
+  }
+
+  /** The page after the post of that key, newest first; empty when that post no longer exists. */
+  async getMorePosts(lastKey: string): Promise<KeluFeed[]> {
+    try {
+      const anchor = await this.anchor(lastKey);
+      const snapshot = await this.db
+        .getFeedReference()
+        .orderBy('timestampFromString', 'desc')
+        .startAfter(anchor)
+        .limit(FEED_PAGE_SIZE)
+        .get();
+      // A malformed post is left out as on the first page, not the whole page.
+      return convertLogging(snapshot.docs);
+    } catch (error) {
+      log('ALLPOSTS ERROR ', error);
+      return [];
+    }
+  }
+
+  /** The post of that key, or null. */
+  async getPostByKey(key: string): Promise<KeluFeed | null> {
+    try {
+      return await this.firstWithKey(key);
+    } catch (error) {
+      log('ERROR GETTING POST ', error);
+      return null;
+    }
+  }
+
+  /** The first page of a member's posts, newest first; null on failure. */
+  async getThisUserPosts(authorId: string): Promise<KeluFeed[] | null> {
+    try {
+      return convertSilently(await this.authorPosts(authorId).limit(FEED_PAGE_SIZE).get());
+    } catch (error) {
+      log('ERROR GETTING FEED ', error);
+      return null;
+    }
+  }
+
+  /** The next page of a member's posts after the post of that key; null on failure. */
+  async getMoreOfThisUserPosts(lastKey: string, authorId: string): Promise<KeluFeed[] | null> {
+    try {
+      const anchor = await this.anchor(lastKey);
+      return convertSilently(await this.authorPosts(authorId).startAfter(anchor).limit(FEED_PAGE_SIZE).get());
+    } catch (error) {
+      log('ERROR GETTING FEED ', error);
+      return null;
+    }
+  }
+
+  /** The signed-in member's newest post; null also when there is none. */
+  async getMyLastPost(): Promise<KeluFeed | null> {
+    try {
+      const snapshot = await this.authorPosts(signedInMemberId()).limit(1).get();
+      const first = snapshot.docs[0]?.data();
+      if (!first) throw new FeedReadError('The member has no post');
+      return KeluFeed.fromDB(first);
+    } catch (error) {
+      log('ERROR GETTING LAST FEED ', error);
+      return null;
+    }
+  }
+
+  /** The first page of favourites, the most recently made favourite first. */
+  async getMyFavoritePosts(): Promise<KeluFeed[]> {
+    try {
+      const keys = newestFirst(await this.requireFavorites());
+      return await this.postsOfKeys(keys.slice(0, FEED_PAGE_SIZE), true);
+    } catch (error) {
+      log('ERRROR GETTING FAVS ', error);
+      return [];
+    }
+  }
+
+  /**
+   * The favourites after the one of that key. When that key is no longer a
+   * favourite the paging ends (an empty page) instead of starting over.
+   */
+  async getMoreOfMyFavoritePosts(lastKey: string): Promise<KeluFeed[]> {
+    try {
+      const keys = newestFirst(await this.requireFavorites());
+      const position = keys.indexOf(lastKey);
+      if (position < 0) return [];
+      return await this.postsOfKeys(keys.slice(position + 1, position + 1 + FEED_PAGE_SIZE), false);
+    } catch (error) {
+      log('ERRROR GETTING FAVS ', error);
+      return [];
+    }
+  }
+
+  /** The post most recently made a favourite; null also when there is none or it was deleted. */
+  async getMyLastFavoritePost(): Promise<KeluFeed | null> {
+    try {
+      const keys = newestFirst(await this.requireFavorites());
+      if (keys.length === 0) throw new FeedReadError('The member has no favourite');
+      return await this.firstWithKey(keys[0]);
+    } catch (error) {
+      log('ERROR GETTING LAST FAVORITE ', error);
+      return null;
+    }
+  }
+
+  /**
+   * True when the post is among the signed-in member's favourites. The list is
+   * shared by every card of a page: it is read once, then served for a while.
+   */
+  async checkIfThisFeedIsFavorite(key: string): Promise<boolean> {
+    try {
+      const entries = await this.cachedFavorites();
+      if (entries === null) throw new FeedReadError('The member has no favourites document');
+      return entries.some((entry) => entry.feedKey === key);
+    } catch (error) {
+      log('ERROR CHECKING FAVORITE ', error);
+      return false;
+    }
+  }
+
+  /** Appends the post to the favourites (creating the document); read and written in one transaction. */
+  async makeThePostFavorite(key: string): Promise<boolean> {
+    const owner = signedInMemberId();
+    let creating = false;
+    try {
+      const ref = this.db.getFavNewsRef().doc(owner);
+      const entry = { feedKey: key, timestampFromString: Date.now() };
+      const stored = await this.db.firestore.runTransaction(async (transaction) => {
+        const snapshot = await transaction.get(ref);
+        const data = snapshot.data();
+        creating = !snapshot.exists || !data;
+        if (!data) {
+          transaction.set(ref, { favorites: [entry] });
+          return [entry];
+        }
+        if (!Array.isArray(data.favorites)) throw new FeedReadError('The favourites document has no list');
+        const list = [...(data.favorites as unknown[]), entry];
+        transaction.set(ref, { favorites: list }, { merge: true });
+        return list;
+      });
+      favoritesCache.put(owner, readEntries(stored));
+      return true;
+    } catch (error) {
+      if (!creating) log('ERROR ', error);
+      favoritesCache.forget(owner);
+      return false;
+    }
+  }
+
+  /** Removes every entry of the post from the favourites, in one transaction. */
+  async makeThePostUnFavorite(key: string): Promise<boolean> {
+    const owner = signedInMemberId();
+    try {
+      const ref = this.db.getFavNewsRef().doc(owner);
+      const left = await this.db.firestore.runTransaction(async (transaction) => {
+        const data = (await transaction.get(ref)).data();
+        if (!data) throw new FeedReadError('The member has no favourites document');
+        const list = Array.isArray(data.favorites) ? (data.favorites as unknown[]) : [];
+        const kept = list.filter((item) => !(isMap(item) && item.feedKey === key));
+        transaction.set(ref, { favorites: kept }, { merge: true });
+        return kept;
+      });
+      favoritesCache.put(owner, readEntries(left));
+      return true;
+    } catch (error) {
+      log('error ', error);
+      favoritesCache.forget(owner);
+      return false;
+    }
+  }
+
+  /** Deletes the post's document (its files, favourite entries and the author's count stay). */
+  async deletePost(key: string): Promise<boolean> {
+    try {
+      await this.db.getFeedReference().doc(checkPathSegment(key, 'post key')).delete();
+      return true;
+    } catch (error) {
+      log('ERROR DELETING POST ', error);
+      return false;
+    }
+  }
+
+  /** The download address of a post image; the empty text on failure. */
+  getPostImageDownloadUrl(postKey: string, imageKey: string): Promise<string> {
+    return imageUrl(this.db.getPostImageStorageRef(), postKey, imageKey);
+  }
+
+  /** The download address of a campaign image; the empty text on failure. */
+  getAdsPostImageDownloadUrl(postKey: string, imageKey: string): Promise<string> {
+    return imageUrl(this.db.getAdsPostImageStorageRef(), postKey, imageKey);
+  }
+
+  /** The document of the post whose "key" is that key: the anchor of a next page. */
+  private async anchor(key: string): Promise<DocumentSnapshot> {
+    const snapshot = await this.db.getFeedReference().where('key', '==', key).get();
+    const anchor = snapshot.docs[0];
+    if (!anchor) throw new FeedReadError(`No post of key ${key}`);
+    return anchor;
+  }
+
+  private async firstWithKey(key: string): Promise<KeluFeed> {
+    const snapshot = await this.db.getFeedReference().where('key', '==', key).get();
+    const data = snapshot.docs[0]?.data();
+    if (!data) throw new FeedReadError(`No post of key ${key}`);
+    return KeluFeed.fromDB(data);
+  }
+
+  private authorPosts(authorId: string): Query {
+    return this.db.getFeedReference().where('author', '==', authorId).orderBy('timestampFromString', 'desc');
+  }
+
+  /** The favourites, read afresh (and kept for the cards); fails without a document or list. */
+  private async requireFavorites(): Promise<FavoriteEntry[]> {
+    const owner = signedInMemberId();
+    const data = (await this.db.getFavNewsRef().doc(owner).get()).data();
+    const entries = data && Array.isArray(data.favorites) ? readEntries(data.favorites) : null;
+    favoritesCache.put(owner, entries);
+    if (entries === null) throw new FeedReadError('The member has no favourites');
+    return entries;
+  }
+
+  private cachedFavorites(): Promise<FavoriteEntry[] | null> {
+    const owner = signedInMemberId();
+    return favoritesCache.get(owner, async () => {
+      const data = (await this.db.getFavNewsRef().doc(owner).get()).data();
+      if (!data) return null;
+      return Array.isArray(data.favorites) ? readEntries(data.favorites) : [];
+    });
+  }
+
+  /** The posts of those keys read one after another by document id; missing or malformed ones are skipped. */
+  private async postsOfKeys(keys: string[], logSkipped: boolean): Promise<KeluFeed[]> {
+    const posts: KeluFeed[] = [];
+    for (const key of keys) {
+      try {
+        const data = (await this.db.getFeedReference().doc(checkPathSegment(key, 'post key')).get()).data();
+        if (!data) throw new FeedReadError(`The post ${key} no longer exists`);
+        posts.push(KeluFeed.fromDB(data));
+      } catch (error) {
+        if (logSkipped) log('Error on filling postKeys ', error);
+      }
+    }
+    return posts;
+  }
+}
+
+async function imageUrl(folder: StorageReference, postKey: string, imageKey: string): Promise<string> {
+  try {
+    return await folder.child(postKey).child(imageKey).getDownloadURL();
+  } catch (error) {
+    log('ERROR ON GETTING URL == ', error);
+    return '';
+  }
+}
+
+/** The posts of a page in result order; one that cannot be read is skipped with a line. */
+function convertLogging(docs: DocumentSnapshot[]): KeluFeed[] {
+  const posts: KeluFeed[] = [];
+  for (const doc of docs) {
+    const data: DocumentData = doc.data() ?? {};
+    try {
+      posts.push(KeluFeed.fromDB(data));
+    } catch {
+      log('ERROR ON POST WITH UID ', typeof data.key === 'string' ? data.key : doc.id);
+    }
+  }
+  return posts;
+}
+
+/** A member's posts in result order; one that cannot be read is left out without a line. */
+function convertSilently(snapshot: { docs: DocumentSnapshot[] }): KeluFeed[] {
+  const posts: KeluFeed[] = [];
+  for (const doc of snapshot.docs) {
+    try {
+      posts.push(KeluFeed.fromDB(doc.data() ?? {}));
+    } catch {
+      // left out
+    }
+  }
+  return posts;
+}
+
+/** The stored favourites that name a post; an entry without a usable time sorts as the oldest. */
+function readEntries(list: readonly unknown[]): FavoriteEntry[] {
+  const entries: FavoriteEntry[] = [];
+  for (const item of list) {
+    if (!isMap(item) || typeof item.feedKey !== 'string') continue;
+    const time = item.timestampFromString;
+    entries.push({ feedKey: item.feedKey, timestampFromString: isInteger(time) ? time : 0 });
+  }
+  return entries;
+}
+
+/** The post keys, the most recently made favourite first (list order breaks ties, later first). */
+export function newestFirst(entries: readonly FavoriteEntry[]): string[] {
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => a.entry.timestampFromString - b.entry.timestampFromString || a.index - b.index)
+    .reverse()
+    .map(({ entry }) => entry.feedKey);
 }

@@ -3,6 +3,7 @@ import { put } from '../framework';
 import { KeluUser } from '../models/api/user/KeluUser';
 import { isMap } from '../models/RecordReader';
 import { preferences } from '../platform';
+import { checkPathSegment } from '../platform/pathSegment';
 import { log } from '../utils/log';
 
 /** The preferences keys of the app. */
@@ -77,6 +78,11 @@ export class Session {
   updateShowBiblioInfoTime(time: Date): void {
     writeFlag(PrefKeys.showBiblioInfoTime, String(Math.trunc(time.getTime())));
   }
+}
+
+/** The signed-in member's id, from the preference "token"; fails when none is signed in. */
+export function signedInMemberId(): string {
+  return checkPathSegment(preferences().getString(PrefKeys.token), 'member id');
 }
 
 function readFlag(key: string): string {

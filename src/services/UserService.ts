@@ -1,18 +1,23 @@
 import { CheckPhoneResult, KeluAuthResult, KeluSignInResult } from '../models/AuthResult';
+import { Credit } from '../models/api/credits/Credit';
+import type { KeluComment } from '../models/api/KeluComment';
+import { KeluNotification } from '../models/api/notification/KeluNotification';
 import { KeluUser } from '../models/api/user/KeluUser';
 import { KeluUserInfos } from '../models/api/user/KeluUserInfos';
 import { isMap } from '../models/RecordReader';
 import { operatorApi, platform, preferences } from '../platform';
 import { AuthError, type Auth, type AuthUser } from '../platform/auth';
-import type { DocumentData } from '../platform/documents';
+import { FieldValue, type DocumentData } from '../platform/documents';
 import { FileStoreError } from '../platform/files';
 import type { ApiAnswer } from '../platform/operatorApi';
 import { checkPathSegment } from '../platform/pathSegment';
 import { settings } from '../settings';
 import { log } from '../utils/log';
 import { DatabaseService } from './DatabaseService';
+import { KeluAction } from './enums/KeluAction';
 import { NotificationService } from './NotificationService';
-import { PrefKeys, Session } from './Session';
+import { PrefKeys, Session, signedInMemberId } from './Session';
+import { memberCache } from './sharedCaches';
 
 /** A member document that could not be found. */
 export class MemberNotFoundError extends Error {
@@ -38,6 +43,14 @@ export class UserService {
     const user = KeluUser.fromJson(data);
     log('GOT USER FULLNAME ', user.fullname ?? '');
     return user;
+  }
+
+  /**
+   * The member of that id through the feed's shared cache: read at most once
+   * a minute, one read for every caller asking meanwhile. Fails as `getUserByUid`.
+   */
+  getCachedUserByUid(uid: string): Promise<KeluUser> {
+    return memberCache.get(uid, () => this.getUserByUid(uid));
   }
 
   /** The signed-in member's document as JSON text, as cached under "currentUser". */
@@ -233,13 +246,136 @@ export class UserService {
    */
   async uploadProfileImage(file: Blob): Promise<boolean> {
     try {
-      const memberId = checkPathSegment(preferences().getString(PrefKeys.token), 'member id');
+      const memberId = signedInMemberId();
       const picture = this.db.getUsersInfosStorageReference().child(memberId).child('pp');
       await picture.put(file, file.type ? { contentType: file.type } : undefined);
       return true;
     } catch {
       return false;
     }
+  }
+
+  /** Adds the signed-in member to the post's "likers" once (never twice); false when the post is gone. */
+  async likeThePost(postKey: string): Promise<boolean> {
+    try {
+      await this.postRef(postKey).update({ likers: FieldValue.arrayUnion(signedInMemberId()) });
+      return true;
+    } catch (error) {
+      log('ERROR LIKING == ', error);
+      return false;
+    }
+  }
+
+  /** Removes the signed-in member's id from the post's "likers"; false when the post is gone. */
+  async dislikeThePost(postKey: string): Promise<boolean> {
+    try {
+      await this.postRef(postKey).update({ likers: FieldValue.arrayRemove(signedInMemberId()) });
+      return true;
+    } catch (error) {
+      log('ERROR DISLIKING == ', error);
+      return false;
+    }
+  }
+
+  /**
+   * Appends the comment to the post's "comments" in one transaction. Its "id"
+   * is computed there from the stored list (and set on the comment), so that
+   * two comments sent at once never share one. False when the post is gone.
+   */
+  async commentThePost(postKey: string, comment: KeluComment): Promise<boolean> {
+    try {
+      const ref = this.postRef(postKey);
+      const id = await this.db.firestore.runTransaction(async (transaction) => {
+        const data = (await transaction.get(ref)).data();
+        if (!data) throw new MemberNotFoundError(`No post of key ${postKey}`);
+        const stored = Array.isArray(data.comments) ? (data.comments as unknown[]) : [];
+        const next = nextCommentId(stored);
+        transaction.update(ref, { comments: [...stored, { ...comment.toJson(), id: next }] });
+        return next;
+      });
+      comment.id = id;
+      return true;
+    } catch (error) {
+      log('ERROR ON COMMENT == ', error);
+      return false;
+    }
+  }
+
+  /**
+   * Awards the action's points to the target for the proof: both counters and
+   * one history entry, written together in one transaction that also holds the
+   * repeat check, so that awards at once never overwrite each other. True
+   * whether it awarded or refused; failures reach the caller.
+   */
+  async setCreditToUser(action: KeluAction, targetId: string, proof: string): Promise<boolean> {
+    log('seee-owner ', targetId);
+    const me = await new Session().getCurrentUser();
+    const checks = AWARD_CHECKS.get(action) ?? { self: true, repeat: true };
+    if (checks.self && targetId === me.uid) return true;
+    const ref = this.db.getUsersReference().doc(checkPathSegment(targetId, 'member id'));
+    const awarded = await this.db.firestore.runTransaction(async (transaction) => {
+      const data = (await transaction.get(ref)).data();
+      if (!data) throw new MemberNotFoundError(`No member document for ${targetId}`);
+      const target = KeluUser.fromJson(data);
+      if (checks.repeat && hasCredit(target, action, proof)) return false;
+      if (action === KeluAction.PUBLISH_POST || action === KeluAction.COMMENT_POST)
+        log('User == ', target.uid ?? '');
+      const entry = Credit.simple();
+      entry.paymentProof = proof;
+      entry.credit = action.points;
+      entry.action = action;
+      entry.actionOwnerUid = me.uid ?? '';
+      entry.actionOwnerFullName = me.fullname ?? '';
+      // The stored entries are kept as they are: the award only appends its own.
+      const history = Array.isArray(data.organicCreditHistory)
+        ? (data.organicCreditHistory as unknown[])
+        : [];
+      transaction.update(ref, {
+        badgeCreditCount: (target.badgeCreditCount ?? 0) + action.points,
+        organicCreditCount: (target.organicCreditCount ?? 0) + action.points,
+        organicCreditHistory: [...history, entry.toMap()],
+      });
+      return true;
+    });
+    if (!awarded) return true;
+    if (targetId === me.uid) await new Session().updateCurrentUser();
+    else memberCache.forget(targetId);
+    log('-----credit-------add--------');
+    return true;
+  }
+
+  /** True when the target's history holds an award of this action for this proof; failures reach the caller. */
+  async checkExistingCredit(action: KeluAction, targetId: string, proof: string): Promise<boolean> {
+    return hasCredit(await this.getUserByUid(targetId), action, proof);
+  }
+
+  /** The signed-in member's notifications in stored field order; empty when there are none or the read fails. */
+  async getMyNotifications(): Promise<KeluNotification[]> {
+    let data: DocumentData | undefined;
+    try {
+      const snapshot = await this.db.getNotifRef().doc(signedInMemberId()).get();
+      data = snapshot.data();
+      if (!data) throw new MemberNotFoundError('No notifications document');
+    } catch (error) {
+      log('ERROR ON NOTIFICATIONS = ', `${describeError(error)}}`);
+      return [];
+    }
+    const records: KeluNotification[] = [];
+    for (const [name, value] of Object.entries(data)) {
+      // A top-level "key" is not a notification.
+      if (name === 'key') continue;
+      try {
+        if (!isMap(value)) throw new TypeError('not a map');
+        records.push(KeluNotification.fromDB(value));
+      } catch {
+        log('error adding this notif ', JSON.stringify(value));
+      }
+    }
+    return records;
+  }
+
+  private postRef(postKey: string) {
+    return this.db.getFeedReference().doc(checkPathSegment(postKey, 'post key'));
   }
 
   /**
@@ -342,4 +478,44 @@ function uploadMetadata(file: Blob): { contentType?: string } {
 /** The code of an auth failure, for the log (never its arguments). */
 function errorCode(error: unknown): string {
   return error instanceof AuthError ? error.code : error instanceof Error ? error.name : 'unknown';
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Which checks an award of each action makes before it is granted (self: never to oneself). */
+const AWARD_CHECKS = new Map<KeluAction, { self: boolean; repeat: boolean }>([
+  [KeluAction.PUBLISH_POST, { self: false, repeat: true }],
+  [KeluAction.SUBMIT_DOCUMENT, { self: true, repeat: true }],
+  [KeluAction.GET_DOC_DOWNLOAD, { self: true, repeat: false }],
+  [KeluAction.COMMENT_POST, { self: false, repeat: true }],
+  [KeluAction.GET_POST_LIKE, { self: true, repeat: true }],
+  [KeluAction.GET_COMMENT_LIKE, { self: true, repeat: true }],
+  [KeluAction.GET_NEW_FOLLOWERS, { self: true, repeat: true }],
+]);
+
+function hasCredit(member: KeluUser, action: KeluAction, proof: string): boolean {
+  return (member.organicCreditHistory ?? []).some(
+    (entry) => entry.action === action && entry.paymentProof === proof,
+  );
+}
+
+/**
+ * The id of a comment appended to the stored list: "0" for the first; else
+ * the last comment's id plus 1, or the number of comments plus 1 when the last
+ * has no number ("1001"). An id some stored comment already has is replaced by
+ * one above every stored number, so ids stay distinct.
+ */
+export function nextCommentId(stored: readonly unknown[]): string {
+  const ids = stored.map((item) => (isMap(item) && typeof item.id === 'string' ? item.id : '1001'));
+  if (ids.length === 0) return '0';
+  const last = Number(ids[ids.length - 1]);
+  let next = Number.isSafeInteger(last) && last !== 1001 ? last + 1 : ids.length + 1;
+  const taken = new Set(ids.filter((id) => id !== '1001'));
+  if (taken.has(String(next))) {
+    const numbers = [...taken].map(Number).filter(Number.isSafeInteger);
+    next = Math.max(...numbers) + 1;
+  }
+  return String(next);
 }

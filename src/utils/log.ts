@@ -8,7 +8,8 @@ export type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.debug(line);
 
-let sink: LogSink | null = import.meta.env.MODE === 'test' ? null : consoleSink;
+// Outside Vite (scripts run by Node) there is no import.meta.env.
+let sink: LogSink | null = import.meta.env?.MODE === 'test' ? null : consoleSink;
 
 /** Writes one diagnostic line: the tag, then the detail's text form. */
 export function log(tag: string, detail?: unknown): void {

@@ -1,0 +1,100 @@
+import { Controller } from '../framework';
+import type { KeluAds } from '../models/api/KeluAds';
+import type { KeluFeed } from '../models/api/KeluFeed';
+import { preferences } from '../platform';
+import { FeedService } from '../services/FeedService';
+import { PrefKeys } from '../services/Session';
+import { favoritesCache } from '../services/sharedCaches';
+
+/** The loaded feed pages, shared by the feed tab and the screens opened over it. */
+export class FeedController extends Controller {
+  /** The loaded pages, newest first. */
+  listOfPosts: KeluFeed[] = [];
+  /** The sponsored campaigns. */
+  listOfAds: KeluAds[] = [];
+  readonly feedService = new FeedService();
+
+  // A reload makes every page still loading for the old list stale.
+  private generation = 0;
+  private nextPage: { after: string; done: Promise<void> } | null = null;
+
+  /** Reloads the newest page into `listOfPosts` (a failed read leaves it empty). */
+  async getLastPosts(): Promise<void> {
+    const generation = ++this.generation;
+    this.nextPage = null;
+    if (this.listOfPosts.length > 0) {
+      this.listOfPosts = [];
+      this.update();
+    }
+    // Each load of the feed reads the favourites afresh, once for all its cards.
+    const token = preferences().getString(PrefKeys.token);
+    if (token !== null) favoritesCache.forget(token);
+    const posts = await this.feedService.getPosts();
+    if (generation !== this.generation) return;
+    this.listOfPosts = posts;
+    this.update();
+  }
+
+  /**
+   * Appends the page after the last loaded post. Asking again while that page
+   * loads waits for the same page; a page that a reload made stale is dropped.
+   * Fails at once when nothing is loaded.
+   */
+  getMorePosts(): Promise<void> {
+    const last = this.listOfPosts.at(-1);
+    if (!last) return Promise.reject(new Error('No post is loaded yet'));
+    if (this.nextPage?.after === last.key) return this.nextPage.done;
+    const generation = this.generation;
+    const done = this.feedService.getMorePosts(last.key).then((posts) => {
+      if (this.nextPage?.done === done) this.nextPage = null;
+      if (generation !== this.generation) return;
+      this.listOfPosts = [...this.listOfPosts, ...posts];
+      this.update();
+    });
+    this.nextPage = { after: last.key, done };
+    return done;
+  }
+
+  getFeedByKey(key: string): Promise<KeluFeed | null> {
+    return this.feedService.getPostByKey(key);
+  }
+
+  deleteFeed(key: string): Promise<boolean> {
+    return this.feedService.deletePost(key);
+  }
+
+  getMyLastPost(): Promise<KeluFeed | null> {
+    return orNull(this.feedService.getMyLastPost());
+  }
+
+  getMyLastFavoritePost(): Promise<KeluFeed | null> {
+    return orNull(this.feedService.getMyLastFavoritePost());
+  }
+
+  getThisUserPosts(authorId: string): Promise<KeluFeed[] | null> {
+    return orNull(this.feedService.getThisUserPosts(authorId));
+  }
+
+  getMyFavoritePosts(): Promise<KeluFeed[] | null> {
+    return orNull(this.feedService.getMyFavoritePosts());
+  }
+
+  /** The next page of a member's posts; fails when the service answers none. */
+  async getMoreOfThisUserPosts(lastKey: string, authorId: string): Promise<KeluFeed[]> {
+    const posts = await this.feedService.getMoreOfThisUserPosts(lastKey, authorId);
+    if (posts === null) throw new Error('The member posts could not be read');
+    return posts;
+  }
+
+  getMoreOfMyFavoritePosts(lastKey: string): Promise<KeluFeed[]> {
+    return this.feedService.getMoreOfMyFavoritePosts(lastKey);
+  }
+}
+
+async function orNull<T>(call: Promise<T>): Promise<T | null> {
+  try {
+    return await call;
+  } catch {
+    return null;
+  }
+}

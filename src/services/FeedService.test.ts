@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FeedController } from '../controllers/FeedController';
+import { createMember, sharedTestBackend, postDocument, type TestMember } from '../test/testMembers';
+import { captureLog } from '../utils/log';
+import { FeedService, newestFirst } from './FeedService';
+import { clearSharedCaches } from './sharedCaches';
+
+const env = sharedTestBackend();
+let ada: TestMember;
+let ben: TestMember;
+
+const T0 = 1_760_000_000_000;
+const keyOf = (i: number) => `post${String(i).padStart(2, '0')}`;
+
+/** Posts post01..postNN by Ada, post i made at T0 + i minutes. */
+function storePosts(count: number, author = ada.uid) {
+  for (let i = 1; i <= count; i++)
+    env.backend.admin.setDocument('feeds', keyOf(i), postDocument(keyOf(i), author, T0 + i * 60_000));
+}
+
+const keys = (posts: { key: string }[] | null) => posts?.map((p) => p.key);
+const favorites = (...entries: [string, number][]) => ({
+  favorites: entries.map(([feedKey, timestampFromString]) => ({ feedKey, timestampFromString })),
+});
+
+beforeEach(async () => {
+  await env.backend.reset();
+  clearSharedCaches();
+  ada = await createMember(env.backend, 'Ada Dossou');
+  ben = await createMember(env.backend, 'Ben Yao');
+  ada.act();
+});
+
+describe('feed pages', () => {
+  it('pages newest first, 10 at a time, each page after its anchor', async () => {
+    storePosts(23);
+    const feed = new FeedService();
+    const first = await feed.getPosts();
+    expect(keys(first)).toEqual([23, 22, 21, 20, 19, 18, 17, 16, 15, 14].map(keyOf));
+    const second = await feed.getMorePosts(keyOf(14));
+    expect(keys(second)).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4].map(keyOf));
+    expect(keys(await feed.getMorePosts(keyOf(4)))).toEqual([3, 2, 1].map(keyOf));
+    expect(await feed.getMorePosts(keyOf(1))).toEqual([]);
+  });
+
+  it('leaves out posts without a feed time, which are still found by key', async () => {
+    storePosts(3);
+    const undated = postDocument('undated', ada.uid, 0);
+    delete undated.timestampFromString;
+    env.backend.admin.setDocument('feeds', 'undated', undated);
+    const feed = new FeedService();
+    expect(keys(await feed.getPosts())).toEqual([3, 2, 1].map(keyOf));
+    expect((await feed.getPostByKey('undated'))?.key).toBe('undated');
+    expect(await feed.getPostByKey('nothing')).toBeNull();
+  });
+
+  it('skips a malformed post with a line on the first and on a next page alike', async () => {
+    storePosts(15);
+    env.backend.admin.setDocument('feeds', keyOf(12), {
+      ...postDocument(keyOf(12), ada.uid, T0 + 12 * 60_000),
+      likers: 'x',
+    });
+    env.backend.admin.setDocument('feeds', keyOf(3), {
+      ...postDocument(keyOf(3), ada.uid, T0 + 3 * 60_000),
+      tags: 7,
+    });
+    const feed = new FeedService();
+    const log = captureLog();
+    const first = await feed.getPosts();
+    const next = await feed.getMorePosts(first.at(-1)!.key);
+    log.stop();
+    expect(keys(first)).toEqual([15, 14, 13, 11, 10, 9, 8, 7, 6].map(keyOf));
+    expect(keys(next)).toEqual([5, 4, 2, 1].map(keyOf));
+    expect(log.lines).toEqual([`ERROR ON POST WITH UID ${keyOf(12)}`, `ERROR ON POST WITH UID ${keyOf(3)}`]);
+  });
+
+  it('answers an empty next page when the anchor was deleted', async () => {
+    storePosts(12);
+    const feed = new FeedService();
+    expect(await feed.deletePost(keyOf(3))).toBe(true);
+    const log = captureLog();
+    expect(await feed.getMorePosts(keyOf(3))).toEqual([]);
+    log.stop();
+    expect(log.lines[0]).toMatch(/^ALLPOSTS ERROR /);
+    expect(await feed.getPostByKey(keyOf(3))).toBeNull();
+  });
+
+  it("pages one member's posts and finds the member's newest", async () => {
+    storePosts(12);
+    for (let i = 1; i <= 3; i++)
+      env.backend.admin.setDocument(
+        'feeds',
+        `ben${i}`,
+        postDocument(`ben${i}`, ben.uid, T0 + i * 60_000 + 1),
+      );
+    const feed = new FeedService();
+    const first = await feed.getThisUserPosts(ada.uid);
+    expect(keys(first)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map(keyOf));
+    expect(keys(await feed.getMoreOfThisUserPosts(keyOf(3), ada.uid))).toEqual([2, 1].map(keyOf));
+    expect(keys(await feed.getThisUserPosts(ben.uid))).toEqual(['ben3', 'ben2', 'ben1']);
+    expect((await feed.getMyLastPost())?.key).toBe(keyOf(12));
+    ben.act();
+    env.backend.admin.deleteDocument('feeds', 'ben1');
+    env.backend.admin.deleteDocument('feeds', 'ben2');
+    env.backend.admin.deleteDocument('feeds', 'ben3');
+    expect(await new FeedService().getMyLastPost()).toBeNull();
+  });
+});
+
+describe('FeedController', () => {
+  it('reloads and extends the list, and drops a page that a reload made stale', async () => {
+    storePosts(25);
+    const controller = new FeedController();
+    let rebuilds = 0;
+    controller.subscribe(() => rebuilds++);
+    await controller.getLastPosts();
+    await Promise.all([controller.getMorePosts(), controller.getMorePosts()]);
+    expect(keys(controller.listOfPosts)).toEqual(Array.from({ length: 20 }, (_, i) => keyOf(25 - i)));
+    const stale = controller.getMorePosts();
+    await controller.getLastPosts();
+    await stale;
+    expect(controller.listOfPosts).toHaveLength(10);
+    expect(rebuilds).toBeGreaterThanOrEqual(4);
+    await expect(new FeedController().getMorePosts()).rejects.toThrow();
+  });
+});
+
+describe('favourites', () => {
+  it('orders by when each post was made a favourite, not by place in the list', () => {
+    expect(
+      newestFirst([
+        { feedKey: 'a', timestampFromString: 30 },
+        { feedKey: 'b', timestampFromString: 10 },
+        { feedKey: 'c', timestampFromString: 20 },
+      ]),
+    ).toEqual(['a', 'c', 'b']);
+  });
+
+  it('pages favourites newest first, skipping deleted posts, and ends on a key no longer there', async () => {
+    storePosts(14);
+    // post i made a favourite at time 100 + i, stored in shuffled order.
+    const order = [5, 1, 14, 9, 2, 12, 7, 3, 11, 6, 13, 8, 4, 10];
+    env.backend.admin.setDocument(
+      'favorites',
+      ada.uid,
+      favorites(...order.map((i): [string, number] => [keyOf(i), 100 + i])),
+    );
+    env.backend.admin.deleteDocument('feeds', keyOf(13));
+    const feed = new FeedService();
+    const first = await feed.getMyFavoritePosts();
+    expect(keys(first)).toEqual([14, 12, 11, 10, 9, 8, 7, 6, 5].map(keyOf));
+    expect(keys(await feed.getMoreOfMyFavoritePosts(keyOf(5)))).toEqual([4, 3, 2, 1].map(keyOf));
+    expect(await feed.getMoreOfMyFavoritePosts(keyOf(1))).toEqual([]);
+    expect(await feed.getMoreOfMyFavoritePosts('notAFavourite')).toEqual([]);
+    expect((await feed.getMyLastFavoritePost())?.key).toBe(keyOf(14));
+  });
+
+  it('answers the neutral values for a member without favourites, and the first add creates the list', async () => {
+    storePosts(2);
+    const feed = new FeedService();
+    expect(await feed.getMyFavoritePosts()).toEqual([]);
+    expect(await feed.checkIfThisFeedIsFavorite(keyOf(1))).toBe(false);
+    expect(await feed.getMyLastFavoritePost()).toBeNull();
+    expect(await feed.makeThePostUnFavorite(keyOf(1))).toBe(false);
+    expect(await feed.makeThePostFavorite(keyOf(1))).toBe(true);
+    expect(await feed.checkIfThisFeedIsFavorite(keyOf(1))).toBe(true);
+    expect(await feed.makeThePostFavorite(keyOf(2))).toBe(true);
+    expect(await feed.makeThePostUnFavorite(keyOf(1))).toBe(true);
+    expect(await feed.checkIfThisFeedIsFavorite(keyOf(1))).toBe(false);
+    const stored = env.backend.admin.getDocument('favorites', ada.uid)?.favorites as { feedKey: string }[];
+    expect(stored.map((e) => e.feedKey)).toEqual([keyOf(2)]);
+    expect((await feed.getMyLastFavoritePost())?.key).toBe(keyOf(2));
+  });
+
+  it('keeps every favourite made at once, and every removal', async () => {
+    storePosts(6);
+    const feed = new FeedService();
+    await Promise.all([1, 2, 3, 4, 5, 6].map((i) => feed.makeThePostFavorite(keyOf(i))));
+    await Promise.all([2, 4].map((i) => feed.makeThePostUnFavorite(keyOf(i))));
+    const stored = env.backend.admin.getDocument('favorites', ada.uid)?.favorites as { feedKey: string }[];
+    expect(stored.map((e) => e.feedKey).sort()).toEqual([1, 3, 5, 6].map(keyOf));
+  });
+
+  it('gives the newest favourite as none when it names a deleted post', async () => {
+    storePosts(2);
+    env.backend.admin.setDocument('favorites', ada.uid, favorites([keyOf(1), 1], [keyOf(2), 2]));
+    env.backend.admin.deleteDocument('feeds', keyOf(2));
+    expect(await new FeedService().getMyLastFavoritePost()).toBeNull();
+  });
+});
