@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { setupIonic } from '../widgets/ionic/ionic';
+import { defineIonic, setupIonic } from '../widgets/ionic/ionic';
 
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -16,3 +16,5 @@ if (!window.matchMedia) {
 }
 
 setupIonic();
+// Defined before the tests, so that no view loads the elements while a test file is torn down.
+await defineIonic();
