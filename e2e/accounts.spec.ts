@@ -1,61 +1,12 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { startBackend } from '../server/app';
-import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
+import { operatorTest, type Operator } from './operator';
 
 const MAIL_DOMAIN = 'kelu.local';
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PROOF = fileURLToPath(new URL('../public/assets/png/default_profile.png', import.meta.url));
 const PICTURE = fileURLToPath(new URL('../public/assets/png/onboarding/img_onbd3.png', import.meta.url));
 
-interface Operator {
-  /** The backend's address. */
-  url: string;
-  /** Runs `npm run local -- <args>` on the backend's data and returns what it printed. */
-  run(...args: string[]): string;
-}
-
-/**
- * The operator's command line works on a data folder, which the in-memory test backend has not: each
- * worker runs a local backend of its own on a temporary folder, and the app's requests go to it.
- */
-const test = base.extend<object, { operator: Operator }>({
-  operator: [
-    // Playwright reads the fixtures a fixture needs from its first parameter: none here.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'kelu-accounts-'));
-      const backend = await startBackend({
-        port: 0,
-        demo: false,
-        quiet: true,
-        settings: { dataDir, appOrigins: [APP_ORIGIN] },
-      });
-      await provide({
-        url: backend.url,
-        run: (...args) =>
-          execFileSync('npm', ['run', '--silent', 'local', '--', ...args], {
-            cwd: ROOT,
-            encoding: 'utf8',
-            env: { ...process.env, KELU_LOCAL_DATA_DIR: dataDir },
-          }),
-      });
-      await backend.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-  page: async ({ page, operator }, provide) => {
-    await page.route(`${APP_BACKEND}/**`, (route) =>
-      route.continue({ url: operator.url + route.request().url().slice(APP_BACKEND.length) }),
-    );
-    await provide(page);
-  },
-});
+const test = operatorTest({ demo: false });
 
 /** A Benin phone number of 8 digits that no other test uses. */
 function newPhone(): string {

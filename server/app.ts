@@ -24,21 +24,24 @@ import { loadDemoData } from './demo';
 import { DocumentStore, checkSegment } from './documents';
 import { endpointModules } from './endpoints';
 import { StoreError } from './errors';
-import { checkFilePath, FileStore } from './files';
+import { checkFilePath, checkPdfSignature, FileStore, uploadType } from './files';
 import { bearerToken, readJson, sendError, sendHtml, sendJson } from './http';
 import { Members } from './members';
 import { checkPushMessage, Messaging, type PushKind, type PushTarget } from './messaging';
 import { API_PREFIX, apiKeyMatches, OperatorApi } from './operatorApi';
-import { localPage } from './pages';
+import { demoLinkPage, localPage, readDemoAsset } from './pages';
 import { ReadCounter } from './readCounter';
+import { storeVersion } from './storeVersion';
 import { checkRealtimePath, RealtimeStore } from './realtime';
 import {
+  canDeleteFile,
   canReadCollection,
   canReadDocument,
   canReadFile,
   canWriteDocument,
   canWriteFile,
   canWriteRealtime,
+  inLibraryFiles,
   type Caller,
 } from './rules';
 import { isMap } from './values';
@@ -148,7 +151,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   context.baseUrl = url;
-  // After listening: the demo posts store download addresses on this backend.
+  // After listening: the demo's files carry the backend's address.
   const demo = options.demo ?? !testMode;
   if (demo && isEmpty(db)) await loadDemoData(context, { quiet: options.quiet });
 
@@ -238,6 +241,9 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Backen
     return;
   }
 
+  // The demo article pages and their pictures are open to any origin, as public pages are.
+  if (method === 'GET' && path.startsWith('/demo/')) return serveDemo(res, path, context);
+
   const allowedOrigin = cors(req, res, context.settings);
   if (method === 'OPTIONS') {
     res.writeHead(allowedOrigin ? 204 : 403);
@@ -250,6 +256,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Backen
 
   const page = method === 'GET' ? localPage(path) : undefined;
   if (page) return sendHtml(res, 200, page);
+  // The application store's published version (a local run has no store).
+  if (method === 'GET' && path === '/store/version') {
+    return sendJson(res, 200, { version: storeVersion(context.documents) });
+  }
   if (method === 'GET' && path === '/') {
     return sendJson(res, 200, { name: 'kelu-local-backend', testMode: context.testMode });
   }
@@ -283,6 +293,33 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Backen
     return sendJson(res, 200, {});
   }
   throw new StoreError('not-found', `No such address: ${method} ${path}`);
+}
+
+/** A demo article page, or one of the demo pictures (a fixed folder, plain names only). */
+function serveDemo(res: ServerResponse, path: string, context: BackendContext): void {
+  const picture = /^\/demo\/images\/([a-z0-9-]{1,64}\.jpg)$/.exec(path);
+  if (picture) {
+    const bytes = readDemoAsset(picture[1]);
+    if (!bytes) throw new StoreError('not-found', 'No such picture');
+    res.writeHead(200, {
+      'Content-Type': 'image/jpeg',
+      'Content-Length': bytes.length,
+      'Cache-Control': 'public, max-age=3600',
+      'Access-Control-Allow-Origin': '*',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(bytes);
+    return;
+  }
+  const html = demoLinkPage(path, context.baseUrl);
+  if (!html) throw new StoreError('not-found', `No such page: ${path}`);
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Access-Control-Allow-Origin': '*',
+    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; img-src ${context.baseUrl}`,
+  });
+  res.end(html);
 }
 
 async function handleAuth(req: IncomingMessage, path: string, context: BackendContext): Promise<unknown> {
@@ -359,10 +396,20 @@ async function handleStorage(
 ) {
   if (req.method === 'PUT' && path.startsWith('/storage/o/')) {
     const segments = checkFilePath(segmentsAfter(path, '/storage/o/'));
-    if (!canWriteFile(caller, segments))
+    const type = uploadType(req.headers['content-type']);
+    if (!canWriteFile(caller, segments, type))
       throw new StoreError('unauthorized', 'Not allowed to write this file');
-    const row = await context.files.upload(segments, req.headers['content-type'], req);
+    // A library file must really be a PDF document.
+    const check = inLibraryFiles(segments) ? checkPdfSignature : undefined;
+    const row = await context.files.upload(segments, req.headers['content-type'], req, check);
     return sendJson(res, 200, { fullPath: row.path, size: row.size, contentType: row.content_type });
+  }
+  if (req.method === 'DELETE' && path.startsWith('/storage/o/')) {
+    const segments = checkFilePath(segmentsAfter(path, '/storage/o/'));
+    if (!canDeleteFile(caller, segments, libraryFileInUse(context, segments)))
+      throw new StoreError('unauthorized', 'Not allowed to delete this file');
+    if (!context.files.remove(segments)) throw new StoreError('object-not-found', 'No such file');
+    return sendJson(res, 200, {});
   }
   if (req.method === 'GET' && path.startsWith('/storage/url/')) {
     const segments = checkFilePath(segmentsAfter(path, '/storage/url/'));
@@ -370,6 +417,18 @@ async function handleStorage(
     return sendJson(res, 200, { url: context.files.downloadUrl(context.baseUrl, segments) });
   }
   throw new StoreError('not-found', `No such address: ${req.method} ${path}`);
+}
+
+/** Whether a library record's address points at this file. */
+function libraryFileInUse(context: BackendContext, segments: string[]): boolean {
+  const marker = `/files/${segments.map(encodeURIComponent).join('/')}?`;
+  const row = context.db
+    .prepare(
+      `SELECT 1 FROM documents WHERE collection = 'library' AND json_valid(data)
+       AND instr(json_extract(data, '$.docUrl'), ?) > 0 LIMIT 1`,
+    )
+    .get(marker);
+  return row !== undefined;
 }
 
 async function handleMessaging(

@@ -554,6 +554,27 @@ describe('a normal run', () => {
     }
   });
 
+  it('seeds three campaigns with their pictures and the store-update record', async () => {
+    const run = await start();
+    try {
+      const answer = await fetch(`${run.url}/api/v1/opens/campaign?userId=${DEMO_MEMBERS[0].uid}`, {
+        headers: { 'x-api-key': run.context.settings.apiKey },
+      });
+      const { data } = (await answer.json()) as { data: { key: string; imagesKeys: string[] }[] };
+      expect(data.map((c) => c.imagesKeys.length)).toEqual([3, 1, 2]);
+      for (const c of data) {
+        for (const image of c.imagesKeys) {
+          expect(run.context.files.read(`adsImagesStorage/${c.key}/${image}`)?.contentType).toBe(
+            'image/jpeg',
+          );
+        }
+      }
+      expect(run.context.documents.all('versionData').map((d) => d.data)).toEqual([{ forceUpdate: false }]);
+    } finally {
+      await run.close();
+    }
+  });
+
   it('keeps the data folder to its owner: the folders 0700, the files 0600, also those of an older run', async () => {
     const modes = () =>
       Object.fromEntries(

@@ -7,11 +7,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ACCOUNT_COMMANDS_HELP, runAccountCommand } from './api/accountEndpoints';
+import { CAMPAIGN_COMMANDS_HELP, runCampaignCommand } from './api/campaignEndpoints';
 import { PUSH_COMMANDS_HELP, runPushCommand } from './api/notifyEndpoints';
 import { loadSettings } from './config';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
+import { FileStore } from './files';
+import { LIBRARY_COMMANDS_HELP, runLibraryCommand } from './library/libraryCommands';
 import { Members } from './members';
+import { runStoreCommand, STORE_COMMANDS_HELP } from './storeVersion';
 
 const HELP = `Usage: npm run local -- <command>
 
@@ -20,7 +24,10 @@ Commands:
   activate <uid | phone e-mail>  set "active" to true (the account may sign in)
   reject <uid> <typeRejet>       refuse the account with a positive typeRejet number
 ${ACCOUNT_COMMANDS_HELP}
+${LIBRARY_COMMANDS_HELP}
 ${PUSH_COMMANDS_HELP}
+${CAMPAIGN_COMMANDS_HELP}
+${STORE_COMMANDS_HELP}
   help                           show this help`;
 
 export function runCommand(
@@ -80,7 +87,8 @@ export function runCommand(
  */
 export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, envFile?: string): string[] {
   if (args[0] === undefined || args[0] === 'help' || args[0] === '--help') return [HELP];
-  const { dataDir } = loadSettings(env, envFile);
+  const settings = loadSettings(env, envFile);
+  const { dataDir } = settings;
   const file = join(dataDir, 'kelu.sqlite');
   if (!existsSync(file)) {
     throw new Error(
@@ -97,9 +105,13 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, env
         db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email.toLowerCase()) as
           { uid: string } | undefined
       )?.uid;
+    const files = new FileStore(db, join(dataDir, 'files'), settings.uploadLimitBytes);
     const lines =
       runAccountCommand(args, documents) ??
       runPushCommand(args, documents) ??
+      runCampaignCommand(args, documents, files) ??
+      runStoreCommand(args, documents) ??
+      runLibraryCommand(args, documents, files) ??
       runCommand(args, members, findUid);
     return [`Data folder: ${dataDir}`, ...lines];
   } finally {

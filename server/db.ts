@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { closeSync, existsSync, openSync } from 'node:fs';
+import { installSearchIndex, SEARCH_TABLES } from './library/searchIndex';
 
 export type Db = Database.Database;
 
@@ -52,6 +53,7 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  installSearchIndex(db);
   return db;
 }
 
@@ -66,6 +68,6 @@ export function isEmpty(db: Db): boolean {
 
 export function clearAll(db: Db): void {
   db.transaction(() => {
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of [...TABLES, ...SEARCH_TABLES]) db.prepare(`DELETE FROM ${table}`).run();
   })();
 }

@@ -1,6 +1,10 @@
 /** The demo members loaded into an empty database, so a new user can sign in at once. */
+import { addCampaign } from './api/campaignEndpoints';
 import type { BackendContext } from './app';
+import { loadDemoLibrary } from './library/demoLibrary';
 import { loadDemoFeed } from './demoFeed';
+import { readDemoAsset } from './pages';
+import { setForceUpdate } from './storeVersion';
 
 interface DemoMember {
   uid: string;
@@ -109,6 +113,57 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
   },
 ];
 
+/** Three sponsored campaigns with pictures, one of them without a call-to-action. */
+function loadDemoCampaigns(context: BackendContext, site: string): void {
+  const picture = (name: string) => ({ name, contentType: 'image/jpeg', bytes: readDemoAsset(name)! });
+  const day = 24 * 3600 * 1000;
+  const campaigns = [
+    {
+      key: 'demoCampagneVaccination',
+      author: 'demoAichaDossou',
+      textContent:
+        'Semaine africaine de la vaccination : rappels, calendrier vaccinal et centres ouverts près de chez vous. Partagez avec vos patients.',
+      images: ['campaign-vaccination-1.jpg', 'campaign-vaccination-2.jpg', 'campaign-vaccination-3.jpg'],
+      button: 'enSavoirPlus',
+      link: `${site}/demo/recommandations-paludisme`,
+      at: day,
+    },
+    {
+      key: 'demoCampagneCongres',
+      author: 'demoFatouNdiaye',
+      textContent:
+        'Congrès africain de cardiologie à Dakar, du 12 au 14 mars : programme et inscriptions bientôt en ligne.',
+      images: ['campaign-congress.jpg'],
+      at: 2 * day,
+    },
+    {
+      key: 'demoCampagneFormation',
+      author: 'demoJeanPaulMbarga',
+      textContent:
+        'Formation continue en pharmacovigilance pour les officines : 20 heures certifiantes, en ligne et à votre rythme.',
+      images: ['campaign-pharma-1.jpg', 'campaign-pharma-2.jpg'],
+      button: 'sInscrire',
+      link: `${site}/demo/revue-sante-maternelle`,
+      at: 3 * day,
+    },
+  ];
+  for (const c of campaigns) {
+    addCampaign(
+      context.documents,
+      context.files,
+      {
+        key: c.key,
+        author: c.author,
+        textContent: c.textContent,
+        images: c.images.map(picture),
+        button: c.button,
+        link: c.link,
+      },
+      new Date(Date.now() - c.at),
+    );
+  }
+}
+
 /** The sign-in identity: the dial code and the phone number at the mail domain. */
 export function signInEmail(countryCode: string, tel: string, domain: string): string {
   return `${countryCode}${tel}@${domain}`;
@@ -164,7 +219,11 @@ export async function loadDemoData(
       },
     });
   }
+  loadDemoLibrary(context);
   loadDemoFeed(context);
+  loadDemoCampaigns(context, `http://127.0.0.1:${settings.port}`);
+  // The store-update record: the prompt shows when the store holds a newer version.
+  setForceUpdate(documents, false);
 }
 
 /** The lines printed at start: the demo accounts' phone numbers, never their password. */

@@ -48,6 +48,18 @@ export function checkFilePath(segments: readonly string[]): string[] {
   return segments.map((segment) => checkSegment(segment, 'file path segment'));
 }
 
+/** The type of an upload as its content type header names it. */
+export function uploadType(contentTypeHeader: string | undefined): string {
+  return (contentTypeHeader ?? 'application/octet-stream').split(';')[0].trim().toLowerCase();
+}
+
+/** Refuses bytes that do not start with a PDF signature. */
+export function checkPdfSignature(bytes: Buffer): void {
+  if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') {
+    throw new StoreError('unsupported-media-type', 'The file is not a PDF document');
+  }
+}
+
 export class FileStore {
   constructor(
     private readonly db: Db,
@@ -57,12 +69,14 @@ export class FileStore {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 
+  /** Stores the request's body; `check` may refuse the bytes before anything is stored. */
   async upload(
     path: string[],
     contentTypeHeader: string | undefined,
     req: IncomingMessage,
+    check: (bytes: Buffer) => void = () => {},
   ): Promise<FileRow> {
-    const contentType = (contentTypeHeader ?? 'application/octet-stream').split(';')[0].trim().toLowerCase();
+    const contentType = uploadType(contentTypeHeader);
     if (!ALLOWED_TYPES.includes(contentType)) {
       throw new StoreError('unsupported-media-type', `Files of type ${contentType} are not accepted`);
     }
@@ -75,6 +89,7 @@ export class FileStore {
       }
       throw error;
     }
+    check(bytes);
     return this.store(path, contentType, bytes);
   }
 
@@ -149,6 +164,15 @@ export class FileStore {
       return;
     }
     await pipeline(createReadStream(file, { start, end }), res);
+  }
+
+  /** Deletes a stored file; false when there was none. */
+  remove(path: string[]): boolean {
+    const row = this.row(path.join('/'));
+    if (!row) return false;
+    this.db.prepare('DELETE FROM files WHERE path = ?').run(row.path);
+    rmSync(join(this.dir, row.blob), { force: true });
+    return true;
   }
 
   clear(): void {

@@ -79,6 +79,8 @@ export function canWriteDocument(caller: Caller, change: DocumentChange, options
       return canWriteOwnFavorites(caller.uid, change);
     case 'notifRef':
       return canWriteNotifications(caller.uid, change);
+    case 'library':
+      return isActive(caller) && canWriteLibraryDocument(caller.uid, change);
   }
   return false;
 }
@@ -112,6 +114,61 @@ function canWriteOwnMember(uid: string, { id, before, after }: DocumentChange): 
     }
     return unchanged(before, after, key);
   });
+}
+
+/** The keys that only a download changes on a library record. */
+const DOWNLOAD_KEYS = ['numberDownload', 'downloader'];
+
+/**
+ * Library records: a member creates one only waiting for moderation, sent by
+ * itself, under its own key, with nothing counted yet. Afterwards a member
+ * changes only the bookkeeping of a download: the count up by one and its own
+ * id added to "downloader". The state, title and validation are the operator's.
+ */
+function canWriteLibraryDocument(uid: string, { id, before, after }: DocumentChange): boolean {
+  if (after === undefined) return false;
+  if (before === undefined) {
+    return (
+      after.state === 'wait' &&
+      after.senderId === uid &&
+      after.docKey === id &&
+      after.isValidated !== true &&
+      after.isRejected !== true &&
+      (after.numberDownload ?? 0) === 0 &&
+      (!hasOwn(after, 'downloader') || (Array.isArray(after.downloader) && after.downloader.length === 0))
+    );
+  }
+  if (!othersUnchanged(before, after, DOWNLOAD_KEYS)) return false;
+  const count = typeof before.numberDownload === 'number' ? before.numberDownload : 0;
+  if (after.numberDownload !== count + 1) return false;
+  const previous = listOf(before, 'downloader');
+  const next = listOf(after, 'downloader');
+  if (!previous || !next) return false;
+  const added = next.slice(previous.length);
+  return (
+    previous.every((value, i) => deepEqual(value, next[i])) &&
+    added.every((value) => value === uid) &&
+    added.length <= 1
+  );
+}
+
+/** The folder of the library's PDF files. */
+export const LIBRARY_FILES = ['libraryFilesStorage', 'pdf-doc'];
+
+export function inLibraryFiles(path: readonly string[]): boolean {
+  return path.length === 3 && path[0] === LIBRARY_FILES[0] && path[1] === LIBRARY_FILES[1];
+}
+
+/** Files: a member writes under "userInfos"/<its id>, and PDF files of the library. */
+export function canWriteFile(caller: Caller, path: readonly string[], contentType?: string): boolean {
+  if (caller === null) return false;
+  if (inLibraryFiles(path)) return isActive(caller) && contentType === 'application/pdf';
+  return path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid;
+}
+
+/** A member deletes only a library file that no library record uses any more (an upload whose record failed). */
+export function canDeleteFile(caller: Caller, path: readonly string[], inUse: boolean): boolean {
+  return isActive(caller) && inLibraryFiles(path) && !inUse;
 }
 
 /** Every key of the two documents except those named is the same in both. */
@@ -234,11 +291,6 @@ function isOwnNewRecord(uid: string, key: string, record: unknown): boolean {
     isMap(record.metadatas) &&
     record.metadatas.AUTHOR_UID === uid
   );
-}
-
-/** Files: a member writes only under "userInfos"/<its id>. */
-export function canWriteFile(caller: Caller, path: readonly string[]): boolean {
-  return caller !== null && path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid;
 }
 
 /** An active member sees the files, but another member's registration proofs stay private. */

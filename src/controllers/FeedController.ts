@@ -5,6 +5,7 @@ import { preferences } from '../platform';
 import { FeedService } from '../services/FeedService';
 import { PrefKeys } from '../services/Session';
 import { favoritesCache } from '../services/sharedCaches';
+import { log } from '../utils/log';
 
 /** The loaded feed pages, shared by the feed tab and the screens opened over it. */
 export class FeedController extends Controller {
@@ -53,6 +54,16 @@ export class FeedController extends Controller {
     });
     this.nextPage = { after: last.key, done };
     return done;
+  }
+
+  /** Loads the sponsored campaigns into `listOfAds` (none after a failed request). */
+  async getAds(): Promise<void> {
+    try {
+      this.listOfAds = await this.feedService.getAds();
+      this.update();
+    } catch (error) {
+      log('ERROR IN CONTROLLER ADS ', error);
+    }
   }
 
   getFeedByKey(key: string): Promise<KeluFeed | null> {

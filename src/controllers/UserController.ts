@@ -98,6 +98,13 @@ export class UserController extends Controller {
     return true;
   }
 
+  /** Counts the signed-in member's download of a library document. */
+  async updateDownloadInfos(docKey: string): Promise<void> {
+    const memberId = preferences().getString(PrefKeys.token);
+    if (memberId === null) throw new Error('No member is signed in');
+    await this.libraryService.updateDownloadInfos(docKey, memberId);
+  }
+
   /** Uploads the member's new picture; false when the upload fails. Every view of it then shows the new one. */
   async uploadProfileImage(file: Blob): Promise<boolean> {
     const uploaded = await this.userService.uploadProfileImage(file);

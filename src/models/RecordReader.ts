@@ -128,6 +128,27 @@ export function readMapItems<T>(
   });
 }
 
+/**
+ * Reads the items of a delivered list that can be read: an item that is not
+ * a map or that the reader refuses is left out and reported to `skipped`.
+ */
+export function readReadableItems<T>(
+  items: readonly unknown[],
+  read: (value: JsonMap) => T,
+  skipped: (error: unknown) => void,
+): T[] {
+  const records: T[] = [];
+  for (const item of items) {
+    try {
+      if (!isMap(item)) throw new RecordReadError('item', '', 'a map', kindOf(item));
+      records.push(read(item));
+    } catch (error) {
+      skipped(error);
+    }
+  }
+  return records;
+}
+
 /** Reads the keys of one stored map for one record type. */
 export class RecordReader {
   private constructor(

@@ -14,6 +14,8 @@ export interface StorageReference {
   put(data: Blob, metadata?: UploadMetadata): Promise<void>;
   /** The address the file can be downloaded from; fails when there is no file. */
   getDownloadURL(): Promise<string>;
+  /** Deletes the file; fails when there is none or the member may not delete it. */
+  delete(): Promise<void>;
 }
 
 export interface Files {

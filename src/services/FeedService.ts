@@ -1,7 +1,9 @@
+import { KeluAds } from '../models/api/KeluAds';
 import { KeluFeed } from '../models/api/KeluFeed';
 import { isInteger, isMap } from '../models/RecordReader';
 import type { DocumentData, DocumentSnapshot, Query } from '../platform/documents';
 import type { StorageReference } from '../platform/files';
+import { operatorApi } from '../platform';
 import { checkPathSegment } from '../platform/pathSegment';
 import { log } from '../utils/log';
 import { DatabaseService } from './DatabaseService';
@@ -221,6 +223,34 @@ export class FeedService {
     } catch (error) {
       log('ERROR DELETING POST ', error);
       return false;
+    }
+  }
+
+  /**
+   * The sponsored campaigns for the signed-in member, in the answer's order;
+   * an item that cannot be read is skipped, and any failure answers none.
+   */
+  async getAds(): Promise<KeluAds[]> {
+    try {
+      const answer = await operatorApi().get('/api/v1/opens/campaign', { userId: signedInMemberId() });
+      log('ADS ', answer.body);
+      if (answer.status !== 200) return [];
+      const body: unknown = JSON.parse(answer.body);
+      const data = isMap(body) ? body.data : undefined;
+      if (!Array.isArray(data)) throw new FeedReadError('The answer holds no "data" list');
+      const ads: KeluAds[] = [];
+      for (const item of data) {
+        try {
+          if (!isMap(item)) throw new FeedReadError('A campaign is not a map');
+          ads.push(KeluAds.fromJson(item));
+        } catch (error) {
+          log('ERROR ADDING AD TO LIST ', error);
+        }
+      }
+      return ads;
+    } catch (error) {
+      log('ERROR GETTING ADS ', error);
+      return [];
     }
   }
 

@@ -1,4 +1,5 @@
 import {
+  deleteObject,
   getDownloadURL,
   ref,
   uploadBytes,
@@ -33,6 +34,10 @@ class FirebaseStorageReference implements StorageReference {
 
   getDownloadURL(): Promise<string> {
     return translating(toFileStoreError, () => getDownloadURL(this.native));
+  }
+
+  delete(): Promise<void> {
+    return translating(toFileStoreError, () => deleteObject(this.native));
   }
 }
 

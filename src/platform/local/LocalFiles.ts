@@ -57,6 +57,15 @@ class LocalStorageReference implements StorageReference {
     }
   }
 
+  async delete(): Promise<void> {
+    if (this.segments.length === 0) throw new FileStoreError('invalid-argument', 'Cannot delete the root');
+    try {
+      await this.http.call(`/storage/o/${this.encoded()}`, { method: 'DELETE', auth: true });
+    } catch (error) {
+      throw toFileError(error);
+    }
+  }
+
   private encoded(): string {
     return this.segments.map(encodeURIComponent).join('/');
   }

@@ -13,7 +13,7 @@ export class LocalHttpError extends Error {
 }
 
 export interface CallOptions {
-  method?: 'GET' | 'POST' | 'PUT';
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** A JSON body, or raw bytes. */
   body?: unknown;
   blob?: Blob;

@@ -1,52 +1,119 @@
-import { newspaperOutline } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { FeedController } from '../../controllers/FeedController';
 import { HomeScreenController } from '../../controllers/HomeScreenController';
 import { UserController } from '../../controllers/UserController';
 import { find, put } from '../../framework';
 import { useOnMount, useScreenState } from '../../framework/hooks';
+import { DatabaseService } from '../../services/DatabaseService';
 import { useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
 import { asset } from '../../widgets/assets';
 import { KeluBottomNavigationBar } from '../../widgets/KeluBottomNavigationBar';
-import { KeluProfileImageComponent } from '../../widgets/components/KeluProfileImageComponent';
-import { TabPlaceholder } from './TabPlaceholder';
-import './mainScreens.css';
+import { StoreUpdatePrompt } from '../../widgets/storeUpdate/StoreUpdatePrompt';
+import { FeedSkeleton } from './FeedSkeleton';
+import './FeedScreen.css';
 
-/** The feed tab (home tab 0). */
+// The list with its cards, media and windowing loads apart from the first screen.
+const FeedList = lazy(() => import('./FeedList'));
+
+/** The store-update record: "forceUpdate", or null when there is none or it cannot be read. */
+export type StoreUpdateRecord = { forceUpdate: boolean } | null;
+
+/** Reads the first document of "versionData"; none (and a line) when it is missing or unreadable. */
+export async function readStoreUpdateRecord(): Promise<StoreUpdateRecord> {
+  try {
+    const snapshot = await new DatabaseService().getAppVersionData().get();
+    const data = snapshot.docs[0]?.data();
+    log('UPDATE DATA = ', JSON.stringify(data ?? {}));
+    if (!data || Object.keys(data).length === 0) return null;
+    return { forceUpdate: data.forceUpdate === true };
+  } catch (error) {
+    log('CANNOT READ THE UPDATE DATA ', error);
+    return null;
+  }
+}
+
+/** The feed tab (home tab 0): the newest posts with campaigns, paging, pull to refresh, the store-update prompt. */
 export function FeedScreen() {
   const t = useAppTranslations();
-  const { home, user } = useScreenState(() => ({
+  const state = useScreenState(() => ({
     home: find(HomeScreenController),
     user: put(new UserController()),
+    feed: put(new FeedController()),
   }));
+  // undefined while the record is read.
+  const [record, setRecord] = useState<StoreUpdateRecord | undefined>(undefined);
+  const [firstPage, setFirstPage] = useState<Promise<void> | null>(null);
 
-  // Each time the tab starts: the signed-in member from the cached copy.
   useOnMount(() => {
-    user.setCurrentUser().catch((error: unknown) => log('ERROR LOADING CURRENT USER ', error));
+    let alive = true;
+    void readStoreUpdateRecord().then((read) => alive && setRecord(read));
+    state.user.setCurrentUser().catch((error: unknown) => log('ERROR LOADING CURRENT USER ', error));
+    setFirstPage(state.feed.getLastPosts());
+    void state.feed.getAds();
+    return () => {
+      alive = false;
+    };
   });
 
-  return (
+  useEffect(() => {
+    if (record !== undefined) return;
+    // The placeholder image, ready before the first frame that needs it.
+    new Image().src = asset('png/img_first_background.png');
+  }, [record]);
+
+  if (record === undefined) {
+    return (
+      <div
+        className="kelu-feed-first-load"
+        style={{ backgroundImage: `url(${asset('png/img_first_background.png')})` }}
+      >
+        <IonSpinner name="crescent" className="kelu-feed-first-spinner" />
+      </div>
+    );
+  }
+
+  const tab = (
     <div className="kelu-tab-screen kelu-feed">
-      <header className="kelu-feed-header">
-        <img className="kelu-feed-logo" src={asset('svg/ic_kelu_logo.svg')} alt="Kelu" />
+      <header className="kelu-feed-bar">
+        <img
+          className="kelu-feed-logo"
+          src={asset('svg/ic_kelu_logo2.svg')}
+          alt="Kelu"
+          width={100}
+          height={32}
+        />
         <button
           type="button"
-          className="kelu-feed-picture"
-          aria-label={t.text('monCompte')}
-          onClick={() => home.updateCurrentViewIndex(4)}
+          className="kelu-feed-search"
+          aria-label={t.text('rechercher')}
+          onClick={() => log('NO SEARCH SCREEN YET')}
         >
-          <KeluProfileImageComponent
-            memberUid=""
-            useCurrentUser
-            isMedium
-            isSmall={false}
-            isEditable={false}
-          />
+          <img src={asset('svg/ic_search.svg')} alt="" width={22} height={22} />
         </button>
       </header>
-      <main className="kelu-tab-content">
-        <TabPlaceholder icon={newspaperOutline} title="filActualite" text="filActualiteBientot" />
+      <main className="kelu-feed-body">
+        <Suspense fallback={<FeedSkeleton />}>
+          {firstPage && (
+            <FeedList
+              home={state.home}
+              feed={state.feed}
+              firstPage={firstPage}
+              onRefresh={() => {
+                const reload = state.feed.getLastPosts();
+                state.user
+                  .setCurrentUser()
+                  .catch((error: unknown) => log('ERROR LOADING CURRENT USER ', error));
+                void state.feed.getAds();
+                setFirstPage(reload);
+              }}
+            />
+          )}
+        </Suspense>
       </main>
       <KeluBottomNavigationBar />
     </div>
   );
+  return record ? <StoreUpdatePrompt forceUpdate={record.forceUpdate}>{tab}</StoreUpdatePrompt> : tab;
 }

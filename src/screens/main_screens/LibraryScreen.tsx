@@ -1,35 +1,265 @@
-import { libraryOutline } from 'ionicons/icons';
-import { UserController } from '../../controllers/UserController';
-import { find } from '../../framework';
-import { useScreenState } from '../../framework/hooks';
+import { IonSpinner } from '@ionic/react';
+import { useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { LibraryController } from '../../controllers/LibraryController';
+import { FeedController } from '../../controllers/FeedController';
+import { find, put, registry } from '../../framework';
+import { useBound, useOnMount, useScreenState } from '../../framework/hooks';
+import { preferences } from '../../platform';
+import { PrefKeys, Session } from '../../services/Session';
+import { useAppTranslations } from '../../translations';
+import { log } from '../../utils/log';
 import { KeluBottomNavigationBar } from '../../widgets/KeluBottomNavigationBar';
+import { asset } from '../../widgets/assets';
 import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
-import { TabPlaceholder } from './TabPlaceholder';
+import { LibraryCampaign } from '../../widgets/Library/LibraryCampaign';
+import {
+  KeluDocumentCardSkeleton,
+  KeluDocumentResultComponent,
+} from '../../widgets/Library/KeluDocumentResultComponent';
+import { MyDocumentsBody } from '../../widgets/Library/MyDocumentsBody';
+import { pushAddNewLibraryDocument } from '../library/libraryScreens';
 import './mainScreens.css';
+import '../../widgets/Library/library.css';
 
 interface Props {
   /** The signed-in member's own submissions (pushed, without the bar) instead of the library tab. */
   isMine: boolean;
 }
 
+const noSubscription = () => () => {};
+const noVersion = () => 0;
+
+/** How long a tap on the banner keeps it away. */
+export const BANNER_PAUSE_MS = 172_799_999;
+/** Documents shown at first, and added by each load at the end or "see more". */
+const STEP = 10;
+
+/** Whether the information banner shows, given the stored time of its last tap (absent: never tapped). */
+export function showsInfoBanner(stored: string | null, showInfoBanner: boolean, now: number): boolean {
+  if (stored === null) return true;
+  return showInfoBanner && now - Number(stored) > BANNER_PAUSE_MS;
+}
+
 /** The document library: home tab 1, or the member's own documents. */
 export function LibraryScreen({ isMine }: Props) {
-  useScreenState(() => ({ user: find(UserController) }));
+  const t = useAppTranslations();
+  const state = useScreenState(() => ({ controller: put(new LibraryController()) }));
   return (
-    <div className="kelu-tab-screen kelu-library">
+    <div className={`kelu-tab-screen kelu-library ${isMine ? 'mine' : 'tab'}`}>
       {isMine ? (
         <KeluPrimaryAppbar title="mesDocuments" />
       ) : (
         <KeluPrimaryAppbar title="bibliotheque" goBack={false} />
       )}
-      <main className="kelu-tab-content">
-        <TabPlaceholder
-          icon={libraryOutline}
-          title={isMine ? 'mesDocuments' : 'bibliotheque'}
-          text={isMine ? 'mesDocumentsBientot' : 'bibliothequeBientot'}
-        />
-      </main>
+      {isMine ? (
+        <MyDocumentsBody controller={state.controller} />
+      ) : (
+        <LibraryTabBody controller={state.controller} />
+      )}
+      <button
+        type="button"
+        className="kelu-library-fab"
+        aria-label={t.text('soumettreUnDocument')}
+        onClick={() => void pushAddNewLibraryDocument()}
+      >
+        <img src={asset('svg/ic_post_document.svg')} alt="" width={24} height={24} />
+      </button>
       {!isMine && <KeluBottomNavigationBar />}
     </div>
+  );
+}
+
+function LibraryTabBody({ controller: registered }: { controller: LibraryController }) {
+  const t = useAppTranslations();
+  const controller = useBound(registered);
+  // The feed tab registers the feed's controller, whose campaigns the list interleaves.
+  const feed = useScreenState(() => (registry.isRegistered(FeedController) ? find(FeedController) : null));
+  // Campaigns the feed receives after the list is drawn show too.
+  useSyncExternalStore(feed?.subscribe ?? noSubscription, feed?.getVersion ?? noVersion);
+  const [showInfoBanner, setShowInfoBanner] = useState(true);
+  const [searchTerm, setSearchTerm] = useState('');
+  const [moreShown, setMoreShown] = useState(0);
+  const [firstSeeMore, setFirstSeeMore] = useState(true);
+  const [isTyping, setIsTyping] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const alive = useRef(true);
+
+  const load = () => {
+    controller.getLibraryDocs().catch((error: unknown) => log('ERROR LOADING THE LIBRARY ', error));
+  };
+  useOnMount(() => {
+    alive.current = true;
+    load();
+    return () => {
+      alive.current = false;
+    };
+  });
+
+  const term = searchTerm.trim();
+  const onType = (text: string) => {
+    setIsTyping(document.activeElement === input.current);
+    if (text.trim() === '') {
+      setSearchTerm('');
+      setIsTyping(false);
+      controller.resetDocs();
+      // Every loaded document shows again, not only the first ten.
+      setMoreShown(Math.max(0, controller.loadedDocs.length - STEP));
+    } else setSearchTerm(text);
+  };
+
+  const search = async () => {
+    if (term === '') {
+      controller.updateNotMakingSearch();
+      setIsTyping(false);
+      return;
+    }
+    setMoreShown(0);
+    setIsTyping(false);
+    setFirstSeeMore(true);
+    input.current?.blur();
+    await controller.makeDocResearch(searchTerm);
+  };
+
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const box = event.currentTarget;
+    const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+    if (!atEnd || controller.isMakingSearch || term !== '' || controller.isLoadingMore) return;
+    if (controller.loadedDocs.length === 0) return;
+    if (controller.reachedEnd) {
+      setMoreShown((shown) => shown + STEP);
+      return;
+    }
+    controller
+      .getMoreDocuments()
+      .then(() => alive.current && setMoreShown((shown) => shown + STEP))
+      .catch((error: unknown) => log('cannot get more docs because => ', error));
+  };
+
+  const seeMore = async () => {
+    if (firstSeeMore) {
+      controller.docs = [];
+      await controller.makeDocResearch(term);
+      if (!alive.current) return;
+      setFirstSeeMore(false);
+    }
+    setMoreShown((shown) => (shown + STEP < controller.docs.length ? shown + STEP : controller.docs.length));
+  };
+
+  const tapBanner = () => {
+    setShowInfoBanner(false);
+    new Session().updateShowBiblioInfoTime(new Date());
+  };
+
+  const docs = controller.docs;
+  const shownCount = docs.length <= STEP ? docs.length : Math.min(moreShown + STEP, docs.length);
+  const banner =
+    term === '' &&
+    showsInfoBanner(preferences().getString(PrefKeys.showBiblioInfoTime), showInfoBanner, Date.now());
+
+  let content;
+  if (isTyping) {
+    content = <div className="kelu-library-message">{t.text('entrerUnMotArechercher')}</div>;
+  } else if (docs.length === 0) {
+    if (term === '' && controller.loadFailed && !controller.isLoading) {
+      content = (
+        <div className="kelu-library-error">
+          <span>{t.text('chargementEchoue')}</span>
+          <button type="button" onClick={load}>
+            {t.text('reessayer')}
+          </button>
+        </div>
+      );
+    } else if (term === '' && !controller.isLoading && !controller.isMakingSearch) {
+      content = <div className="kelu-library-message">{t.text('aucunDocument')}</div>;
+    } else if (term !== '' && controller.searchDone && !controller.hasResults) {
+      content = <div className="kelu-library-message">{t.text('aucunDocument')}</div>;
+    } else {
+      content = [0, 1, 2, 3].map((i) => <KeluDocumentCardSkeleton key={i} />);
+    }
+  } else {
+    content = (
+      <>
+        {banner && (
+          <button
+            type="button"
+            className="kelu-library-banner"
+            style={{ backgroundImage: `url(${asset('png/img_background_see_first.png')})` }}
+            onClick={tapBanner}
+          >
+            <span className="kelu-library-banner-text">{t.text('docSpace')}</span>
+            <span className="kelu-library-banner-icons">
+              <img src={asset('svg/ic_close_first_see.svg')} alt="" width={28} height={28} />
+              <img src={asset('svg/ic_first_see_doc.svg')} alt="" width={96} height={96} />
+            </span>
+          </button>
+        )}
+        {controller.isMakingSearch && !controller.searchDone ? (
+          <div className="kelu-library-spinner">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          docs.slice(0, shownCount).map((doc, i) => (
+            <div key={doc.docKey ?? i} className="kelu-library-item">
+              <LibraryCampaign index={i} campaigns={feed?.listOfAds} />
+              <KeluDocumentResultComponent doc={doc} />
+            </div>
+          ))
+        )}
+        {controller.searchDone &&
+          term !== '' &&
+          (controller.isLoadingMore ? (
+            <div className="kelu-library-spinner">
+              <IonSpinner name="crescent" />
+            </div>
+          ) : shownCount < docs.length || firstSeeMore ? (
+            <button type="button" className="kelu-library-see-more" onClick={() => void seeMore()}>
+              {t.text('seeMore')} <span aria-hidden="true">⌄</span>
+            </button>
+          ) : null)}
+        {controller.isLoadingMore && !controller.isMakingSearch && (
+          <div className="kelu-library-spinner">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+        <div style={{ height: 40 }} />
+      </>
+    );
+  }
+
+  return (
+    <main className="kelu-tab-content kelu-library-list" onScroll={onScroll}>
+      <div className="kelu-library-search-row">
+        <label className="kelu-library-search">
+          <img src={asset('svg/ic_search.svg')} alt="" width={20} height={20} />
+          <input
+            ref={input}
+            type="search"
+            enterKeyHint="search"
+            placeholder={t.text('rechercher')}
+            value={searchTerm}
+            onChange={(event) => onType(event.target.value)}
+            onKeyDown={(event) => event.key === 'Enter' && void search()}
+          />
+        </label>
+        <button
+          type="button"
+          className="kelu-library-search-button"
+          aria-label={t.text('rechercher')}
+          onClick={() => void search()}
+        >
+          {controller.isMakingSearch ? (
+            <IonSpinner name="crescent" />
+          ) : (
+            <img src={asset('svg/ic_search.svg')} alt="" width={20} height={20} />
+          )}
+        </button>
+      </div>
+      {controller.searchDone && term !== '' && !isTyping && (
+        <div className="kelu-library-count">
+          {controller.totalResults} {t.text('resultats')}
+        </div>
+      )}
+      {content}
+    </main>
   );
 }

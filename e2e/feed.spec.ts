@@ -1,0 +1,417 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { addCampaign } from '../server/api/campaignEndpoints';
+import { startBackend, type Backend } from '../server/app';
+import { makePdf } from '../server/demoPdf';
+import { readDemoAsset } from '../server/pages';
+import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const PASSWORD = 'secret-1';
+const T0 = Date.now() - 30 * 24 * 3600 * 1000;
+
+interface World {
+  backend: Backend;
+  /** Runs `npm run local -- <args>` on the backend's data folder. */
+  run(...args: string[]): string;
+  /** The signed-in member's id. */
+  me: string;
+  /** Another member, the author of the posts. */
+  author: string;
+}
+
+let phones = 0;
+
+/** A member with an account and an active member document. */
+async function member(backend: Backend, fullname: string): Promise<{ uid: string; phone: string }> {
+  phones += 1;
+  const phone = `6${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(4, '0')}`;
+  const { uid } = await backend.context.accounts.signUp(`229${phone}@kelu.local`, PASSWORD);
+  backend.context.documents.write('users', uid, {
+    uid,
+    fullname,
+    active: true,
+    isAds: false,
+    typeRejet: 0,
+    postCount: 0,
+    followers: [],
+    followings: [],
+    badgeCreditCount: 120,
+    keluUserInfos: { countryCode: '229', tel: phone, statutPro: 'MEDECIN GENERALISTE', city: 'Cotonou' },
+  });
+  return { uid, phone };
+}
+
+function post(key: string, author: string, minute: number, extra: Record<string, unknown> = {}) {
+  const time = T0 + minute * 60_000;
+  return {
+    key,
+    author,
+    isAdsPost: false,
+    textContent: `Publication ${key} : retour d'expérience sur la prise en charge en consultation.`,
+    tags: [],
+    imagesKeys: [],
+    attachFileUrl: '',
+    attachName: '',
+    likers: [],
+    bravers: [],
+    laughters: [],
+    intructivers: [],
+    comments: [],
+    taggedUsers: [],
+    postedAtDate: '01/03/2026',
+    postedAtTime: '10:00',
+    dateTimeTimestamp: time,
+    timestampFromString: time,
+    ...extra,
+  };
+}
+
+/** 23 posts by the author (p23 the newest): images, a PDF, a link, then texts; three campaigns. */
+function seedFeed(world: World): void {
+  const { documents, files } = world.backend.context;
+  const url = world.backend.url;
+  for (let i = 1; i <= 23; i++)
+    documents.write(
+      'feeds',
+      `p${i}`,
+      post(`p${i}`, world.author, i, { tags: i % 3 === 0 ? ['Cardiologie', 'Thorax'] : [] }),
+    );
+  const images = ['post-clinic-1.jpg', 'post-clinic-2.jpg', 'post-clinic-3.jpg', 'post-clinic-4.jpg'].map(
+    (name, n) => {
+      files.store(['postImagesStorage', 'p23', `img${n}`], 'image/jpeg', readDemoAsset(name)!);
+      return `img${n}`;
+    },
+  );
+  documents.write(
+    'feeds',
+    'p23',
+    post('p23', world.author, 23, {
+      textContent: 'Atelier échographie de ce matin au CNHU.',
+      imagesKeys: images,
+    }),
+  );
+  const pdfPath = ['adsFilesStorage', 'ads-file', 'p22', 'protocole'];
+  files.store(
+    pdfPath,
+    'application/pdf',
+    makePdf([
+      {
+        title: 'Protocole de triage',
+        lines: ['Étape 1 : accueil', 'Étape 2 : constantes'],
+        link: 'https://example.org/triage',
+      },
+      { title: 'Page 2', lines: ['Orientation des patients'] },
+      { title: 'Page 3', lines: ['Références'] },
+    ]),
+  );
+  documents.write(
+    'feeds',
+    'p22',
+    post('p22', world.author, 22, {
+      textContent: 'Notre protocole de triage aux urgences, à partager.',
+      attachFileUrl: files.downloadUrl(url, pdfPath),
+      attachName: 'Protocole-triage.pdf',
+    }),
+  );
+  documents.write(
+    'feeds',
+    'p21',
+    post('p21', world.author, 21, {
+      textContent: `Les nouvelles recommandations sont en ligne : ${url}/demo/recommandations-paludisme`,
+    }),
+  );
+  const picture = (name: string) => ({ name, contentType: 'image/jpeg', bytes: readDemoAsset(name)! });
+  addCampaign(
+    documents,
+    files,
+    {
+      key: 'campVaccination',
+      author: world.author,
+      textContent: 'Semaine africaine de la vaccination.',
+      images: ['campaign-vaccination-1.jpg', 'campaign-vaccination-2.jpg', 'campaign-vaccination-3.jpg'].map(
+        picture,
+      ),
+      button: 'enSavoirPlus',
+      link: `${url}/demo/revue-sante-maternelle`,
+    },
+    new Date(T0 + 3000),
+  );
+  addCampaign(
+    documents,
+    files,
+    {
+      key: 'campCongres',
+      author: world.author,
+      textContent: 'Congrès de cardiologie.',
+      images: [picture('campaign-congress.jpg')],
+    },
+    new Date(T0 + 2000),
+  );
+}
+
+const test = base.extend<{ world: World; signedIn: Page }>({
+  world: async ({ request }, provide) => {
+    void request;
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelu-feed-'));
+    const backend = await startBackend({
+      port: 0,
+      demo: false,
+      quiet: true,
+      settings: { dataDir, appOrigins: [APP_ORIGIN] },
+    });
+    const me = await member(backend, 'Awa Diallo');
+    const author = await member(backend, 'Aïcha Dossou');
+    const world: World = {
+      backend,
+      me: me.uid,
+      author: author.uid,
+      run: (...args) =>
+        execFileSync('npm', ['run', '--silent', 'local', '--', ...args], {
+          cwd: ROOT,
+          encoding: 'utf8',
+          env: { ...process.env, KELU_LOCAL_DATA_DIR: dataDir },
+        }),
+    };
+    (world as World & { phone: string }).phone = me.phone;
+    await provide(world);
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  signedIn: async ({ page, world }, provide) => {
+    await page.route(`${APP_BACKEND}/**`, (route) =>
+      route.continue({ url: world.backend.url + route.request().url().slice(APP_BACKEND.length) }),
+    );
+    await page.goto('/');
+    await page.locator('.kelu-onboarding').getByRole('button', { name: 'Se connecter' }).tap();
+    const form = page.locator('.kelu-page:not([hidden])');
+    await form.locator('input[type=tel]').fill((world as World & { phone: string }).phone);
+    await form.locator('input[type=password]').fill(PASSWORD);
+    await form.getByRole('checkbox').tap();
+    await form.getByRole('button', { name: 'Se connecter' }).tap();
+    await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '0');
+    await provide(page);
+  },
+});
+
+const card = (page: Page, key: string) => page.locator(`.kelu-post[data-post="${key}"]`);
+const feedList = (page: Page) => page.locator('.kelu-feed-list');
+
+/** Scrolls the feed until the card of that post exists. */
+async function scrollTo(page: Page, key: string): Promise<void> {
+  for (let i = 0; i < 60 && (await card(page, key).count()) === 0; i++) {
+    await feedList(page).evaluate((list) => list.scrollBy(0, 500));
+    await page.waitForTimeout(50);
+  }
+  await card(page, key).scrollIntoViewIfNeeded();
+}
+
+test.describe('the feed tab', () => {
+  test('newest first with a campaign above the sixth post, the next pages at the end, pull to refresh', async ({
+    world,
+    signedIn: page,
+  }) => {
+    seedFeed(world);
+    await page.reload();
+    await expect(card(page, 'p23')).toBeVisible();
+    await expect(card(page, 'p23').locator('.kelu-post-author')).toHaveText('Aïcha Dossou');
+    await expect(card(page, 'p23').locator('.kelu-post-time')).toHaveText(/^il y a environ 30 jours$/);
+    await expect(card(page, 'p23').locator('.kelu-post-image-more')).toHaveText('+1');
+    const rows = await page
+      .locator('.kelu-feed-row .kelu-post')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post')));
+    expect(rows.slice(0, 3)).toEqual(['p23', 'p22', 'p21']);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: 'test-results/feed-first-screen.png' });
+
+    // The first campaign stands above the sixth post, none above the five before.
+    await scrollTo(page, 'p18');
+    const sixth = page.locator('.kelu-feed-row', { has: card(page, 'p18') });
+    await expect(sixth.locator('.kelu-ad')).toHaveAttribute('data-campaign', 'campVaccination');
+    await expect(sixth.locator('.kelu-ad-dots span')).toHaveCount(3);
+    await expect(page.locator('.kelu-feed-row', { has: card(page, 'p19') }).locator('.kelu-ad')).toHaveCount(
+      0,
+    );
+    await sixth.locator('.kelu-ad').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/feed-campaign.png' });
+    expect(world.backend.context.realtime.read('adsFeeds-meta/viewers/campVaccination')).toBeTruthy();
+
+    // Scrolling to the end loads the next pages, then the paging spinner stops.
+    await scrollTo(page, 'p13');
+    await expect(
+      page.locator('.kelu-feed-row', { has: card(page, 'p13') }).locator('.kelu-ad'),
+    ).toHaveAttribute('data-campaign', 'campCongres');
+    await scrollTo(page, 'p1');
+    await feedList(page).evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect(page.locator('.kelu-feed-footer')).toBeVisible();
+    await expect(page.locator('.kelu-feed-more')).toHaveCount(0);
+    // Windowed: far fewer cards exist than are loaded.
+    expect(await page.locator('.kelu-post').count()).toBeLessThan(12);
+
+    // Pull to refresh from the top brings the newest post.
+    world.backend.context.documents.write(
+      'feeds',
+      'p24',
+      post('p24', world.author, 24, { textContent: 'Tout nouveau message.' }),
+    );
+    await feedList(page).evaluate((list) => list.scrollTo(0, 0));
+    const box = (await feedList(page).boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 260, { steps: 8 });
+    await page.screenshot({ path: 'test-results/feed-pull.png' });
+    await page.mouse.up();
+    await expect(page.locator('.kelu-feed-row .kelu-post').first()).toHaveAttribute('data-post', 'p24');
+  });
+
+  test('like and unlike persist across a reload; favourite on and off', async ({ world, signedIn: page }) => {
+    seedFeed(world);
+    await page.reload();
+    const target = card(page, 'p21');
+    const like = target.getByRole('button', { name: "J'aime" });
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    await like.tap();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect(target.locator('.kelu-post-reaction-count')).toHaveText('1 réactions');
+    await expect(target.locator('.kelu-post-reactors-text')).toHaveText('Awa a réagi');
+    await expect
+      .poll(() => world.backend.context.documents.read('feeds', 'p21')?.data.likers)
+      .toEqual([world.me]);
+    await page.screenshot({ path: 'test-results/feed-liked.png' });
+
+    await page.reload();
+    await expect(card(page, 'p21').getByRole('button', { name: "J'aime" })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await card(page, 'p21').locator('.kelu-post-reaction-count').tap();
+    await expect(page.locator('.kelu-reactors-sheet .kelu-reactor-row')).toHaveText(/Awa Diallo/);
+    await page.screenshot({ path: 'test-results/feed-reactors.png' });
+    await page.locator('.kelu-reactors-sheet').getByRole('button', { name: 'Retour' }).tap();
+    await card(page, 'p21').getByRole('button', { name: "J'aime" }).tap();
+    await expect(card(page, 'p21').locator('.kelu-post-reaction-count')).toHaveCount(0);
+    await expect.poll(() => world.backend.context.documents.read('feeds', 'p21')?.data.likers).toEqual([]);
+    await page.reload();
+    await expect(card(page, 'p21').getByRole('button', { name: "J'aime" })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+
+    const star = card(page, 'p21').locator('.kelu-post-star');
+    await star.tap();
+    await expect(page.getByRole('status')).toHaveText('Publication ajoutée aux favoris');
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    expect(world.backend.context.documents.read('favorites', world.me)?.data.favorites).toMatchObject([
+      { feedKey: 'p21' },
+    ]);
+    await star.tap();
+    await expect(page.getByRole('status')).toHaveText('Publication retirée des favoris');
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test("a post's images open in the zoomable gallery", async ({ world, signedIn: page }) => {
+    seedFeed(world);
+    await page.reload();
+    await card(page, 'p23').locator('.kelu-images-block').tap();
+    const screen = page.locator('.kelu-post-images-screen');
+    await expect(screen.getByRole('heading')).toHaveText('Images de la publication');
+    await expect(screen.locator('.kelu-post-image-zoom')).toHaveCount(4);
+    await screen.locator('.kelu-post-image-zoom').nth(1).tap();
+    const gallery = page.locator('.yarl__root');
+    await expect(gallery).toBeVisible();
+    await expect(gallery.locator('.yarl__slide_current img')).toHaveAttribute('src', /img1/);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'test-results/feed-gallery.png' });
+    await gallery.getByRole('button', { name: 'Close' }).tap();
+    await expect(gallery).toHaveCount(0);
+  });
+
+  test('a PDF block shows its page count and opens the viewer', async ({ world, signedIn: page }) => {
+    seedFeed(world);
+    await page.reload();
+    const block = card(page, 'p22').locator('.kelu-doc-block');
+    await expect(block.locator('.kelu-doc-block-name')).toHaveText('Protocole-triage.pdf');
+    await expect(block.locator('.kelu-doc-block-pages')).toHaveText('3 pages');
+    await expect(block.locator('canvas').first()).toBeVisible();
+    await block.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/feed-pdf-block.png' });
+    await block.getByRole('button', { name: 'Lire le PDF' }).tap();
+    const viewer = page.locator('.kelu-pdf-viewer');
+    await expect(viewer.locator('[data-page-count="3"]')).toBeVisible();
+    await expect(viewer.locator('canvas').first()).toBeVisible();
+    // Only the web link of the page is tappable.
+    await expect(viewer.locator('.kelu-pdf-page-link')).toHaveAttribute('href', 'https://example.org/triage');
+    await page.screenshot({ path: 'test-results/feed-pdf-viewer.png' });
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+  });
+
+  test('a link preview card from the local demo page opens the page', async ({ world, signedIn: page }) => {
+    seedFeed(world);
+    await page.reload();
+    const preview = card(page, 'p21').locator('.kelu-link-card');
+    await expect(preview.locator('.kelu-link-card-title')).toHaveText(
+      'Recommandations 2026 : prise en charge du paludisme',
+    );
+    await expect(preview.locator('.kelu-link-card-image')).toBeVisible();
+    await preview.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/feed-link-preview.png' });
+    await preview.tap();
+    await expect(page.frameLocator('iframe').getByRole('heading')).toHaveText(/Recommandations 2026/);
+  });
+
+  test('an empty feed shows the header card and an empty-state text, and loads no PDF or gallery code', async ({
+    signedIn: page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script' || request.url().endsWith('.mjs')) scripts.push(request.url());
+    });
+    await page.reload();
+    await expect(page.locator('.kelu-feed-header-card')).toBeVisible();
+    await expect(page.locator('.kelu-feed-empty')).toContainText('Aucune publication');
+    await expect(page.locator('.kelu-feed-more')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/feed-empty.png' });
+    // The list came as its own chunk; pdf.js, its worker and the gallery did not come at all.
+    expect(scripts.some((url) => /FeedList/.test(url))).toBe(true);
+    expect(scripts.filter((url) => /pdf|ImageGallery/i.test(url))).toEqual([]);
+  });
+
+  test('the forced store-update dialog after the store version is raised', async ({
+    world,
+    signedIn: page,
+  }) => {
+    expect(world.run('store-version', '9.0.0')).toContain('Store version set to 9.0.0');
+    world.run('force-update', 'on');
+    await page.reload();
+    const dialog = page.locator('.kelu-store-update');
+    await expect(dialog).toContainText('Mise à jour disponible');
+    await expect(dialog.getByRole('button')).toHaveText(['Mettre à jour']);
+    await page.screenshot({ path: 'test-results/feed-store-update-forced.png' });
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    // Forced: it comes back at every showing of the tab.
+    await page.reload();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Mettre à jour' }).tap();
+    await expect(dialog).toHaveCount(0);
+
+    // Not forced, and not shown in the last two days: ignore, later and update.
+    world.run('force-update', 'off');
+    world.run('store-version', '9.1.0');
+    await page.evaluate(() => localStorage.removeItem('kelu.storeUpdate.lastAlertTime'));
+    await page.reload();
+    await expect(dialog.getByRole('button')).toHaveText(['Ignorer', 'Plus tard', 'Mettre à jour']);
+    await page.screenshot({ path: 'test-results/feed-store-update.png' });
+    await dialog.getByRole('button', { name: 'Plus tard' }).tap();
+    // Once shown, it stays away for two days, whatever closed it.
+    await page.reload();
+    await expect(page.locator('.kelu-feed-header-card')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+  });
+});

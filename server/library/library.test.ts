@@ -1,0 +1,334 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db';
+import { DocumentStore } from '../documents';
+import { FileStore } from '../files';
+import { canDeleteFile, canWriteDocument, canWriteFile } from '../rules';
+import { startTestBackend, type TestBackend } from '../testing';
+import type { DocumentData } from '../values';
+import { DEMO_LIBRARY, loadDemoLibrary } from './demoLibrary';
+import { runLibraryCommand } from './libraryCommands';
+import { countPdfPages } from './pdf';
+import { matchExpression, searchKind } from './searchIndex';
+
+const libraryDoc = (key: string, over: DocumentData = {}): DocumentData => ({
+  docKey: key,
+  title: '',
+  resume: '',
+  state: 'validated',
+  createdAt: 1000,
+  docType: { id: 1, value: 'article' },
+  senderId: 'u1',
+  numberDownload: 0,
+  downloader: [],
+  ...over,
+});
+
+describe('the search index', () => {
+  const setUp = () => {
+    const db = openDatabase(':memory:');
+    return { db, documents: new DocumentStore(db) };
+  };
+
+  it('matches words without accents or case, validated documents only, best title match first', () => {
+    const { db, documents } = setUp();
+    documents.write('library', 'a', libraryDoc('a', { title: 'Le cœur', resume: 'Prévention cardiaque' }));
+    documents.write('library', 'b', libraryDoc('b', { title: 'Prévention du paludisme' }));
+    documents.write('library', 'c', libraryDoc('c', { title: 'Prévention', state: 'wait' }));
+    const found = searchKind(db, 'DOCS', 'PREVENTION', 100);
+    expect(found.items.map((d) => d.docKey)).toEqual(['b', 'a']);
+    expect(found.total).toBe(2);
+    expect(searchKind(db, 'DOCS', 'paludi', 100).items.map((d) => d.docKey)).toEqual(['b']);
+  });
+
+  it('follows writes, updates and deletions, whoever makes them', () => {
+    const { db, documents } = setUp();
+    documents.write('library', 'a', libraryDoc('a', { title: 'Ancien titre' }));
+    documents.commit(
+      [{ op: 'update', collection: 'library', id: 'a', fields: [{ field: ['title'], value: 'Nouveau' }] }],
+      [],
+    );
+    expect(searchKind(db, 'DOCS', 'ancien', 10).total).toBe(0);
+    expect(searchKind(db, 'DOCS', 'nouveau', 10).total).toBe(1);
+    documents.remove('library', 'a');
+    expect(searchKind(db, 'DOCS', 'nouveau', 10).total).toBe(0);
+  });
+
+  it('indexes the documents of a database written before the index existed', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelu-fts-'));
+    const file = join(dir, 'kelu.sqlite');
+    try {
+      const first = openDatabase(file);
+      new DocumentStore(first).write('feeds', 'p1', { key: 'p1', textContent: 'Échographie obstétricale' });
+      first.exec('DROP TABLE search_fts; DROP TABLE search_rows;');
+      first.close();
+      const again = openDatabase(file);
+      expect(searchKind(again, 'POSTS', 'echographie', 10).items).toEqual([
+        { key: 'p1', textContent: 'Échographie obstétricale' },
+      ]);
+      again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['operators and quotes', 'cœur" OR title:* NEAR(', '"cœur"* "OR"* "title"* "NEAR"*'],
+    ['no word at all', ' "*()- ', null],
+  ])('turns a term with %s into quoted words', (_, term, expected) => {
+    expect(matchExpression(term)).toBe(expected);
+  });
+
+  it('answers active members with their public fields only, and limits while counting all', () => {
+    const { db, documents } = setUp();
+    for (let i = 0; i < 3; i++) {
+      documents.write('users', `m${i}`, {
+        uid: `m${i}`,
+        fullname: `Awa Diop ${i}`,
+        active: i < 2,
+        messagingId: 'device-token',
+        organicCreditHistory: [],
+        keluUserInfos: {
+          email: 'a@b.c',
+          tel: '97',
+          dateNaiss: '01/01/1990',
+          city: 'Dakar',
+          statutPro: 'Sage-femme',
+        },
+      });
+    }
+    const found = searchKind(db, 'USERS', 'awa', 1);
+    expect(found.total).toBe(2);
+    expect(found.items).toEqual([
+      {
+        uid: 'm0',
+        fullname: 'Awa Diop 0',
+        active: true,
+        keluUserInfos: { city: 'Dakar', statutPro: 'Sage-femme' },
+      },
+    ]);
+  });
+});
+
+describe('the library endpoints', () => {
+  let backend: TestBackend;
+  let token: string;
+  let uid: string;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(async () => {
+    await backend.reset();
+    const user = await backend
+      .platform()
+      .auth.createUserWithEmailAndPassword('22962000001@kelu.local', 'secret-1');
+    uid = user.uid;
+    token = await user.getIdToken();
+    backend.admin.setDocument('users', uid, { uid, active: true });
+  });
+
+  const form = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    fetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'x-api-key': backend.apiKey,
+        ...headers,
+      },
+      body: new URLSearchParams(fields).toString(),
+    });
+
+  it('searches one kind or all of them', async () => {
+    backend.admin.setDocument('library', 'd1', libraryDoc('d1', { title: 'Hygiène des mains' }));
+    backend.admin.setDocument('feeds', 'p1', { key: 'p1', textContent: "L'hygiène au bloc" });
+    const one = await form('/api/v1/opens/search', { term: 'hygiene', type: 'DOCS' });
+    expect(one.status).toBe(201);
+    expect(await one.json()).toMatchObject({ answer: [{ docKey: 'd1' }], total: 1 });
+    const all = await (await form('/api/v1/opens/search', { term: 'hygiene', type: 'ALL' })).json();
+    expect(all).toMatchObject({
+      docs: { answer: [{ docKey: 'd1' }] },
+      posts: { answer: [{ key: 'p1' }] },
+      users: { answer: [] },
+    });
+    expect((await form('/api/v1/opens/search', { term: 'x', type: 'OTHER' })).status).toBe(400);
+    expect((await form('/api/v1/opens/search', { type: 'DOCS' })).status).toBe(400);
+  });
+
+  it("answers a member's own documents in every state, the member of the ID token first", async () => {
+    backend.admin.setDocument(
+      'library',
+      'mine',
+      libraryDoc('mine', { senderId: uid, state: 'wait', createdAt: 2 }),
+    );
+    backend.admin.setDocument(
+      'library',
+      'old',
+      libraryDoc('old', { senderId: uid, state: 'rejected', createdAt: 1 }),
+    );
+    backend.admin.setDocument('library', 'other', libraryDoc('other', { senderId: 'someone' }));
+    const byToken = await form(
+      '/api/v1/opens/getUserDocuments',
+      { id: 'someone' },
+      { Authorization: `Bearer ${token}` },
+    );
+    expect(byToken.status).toBe(201);
+    expect(((await byToken.json()) as { allDocs: DocumentData[] }).allDocs.map((d) => d.docKey)).toEqual([
+      'mine',
+      'old',
+    ]);
+    const byId = (await (await form('/api/v1/opens/getUserDocuments', { id: 'someone' })).json()) as {
+      allDocs: DocumentData[];
+    };
+    expect(byId.allDocs.map((d) => d.docKey)).toEqual(['other']);
+    expect(
+      (await form('/api/v1/opens/getUserDocuments', { id: 'x' }, { Authorization: 'Bearer forged' })).status,
+    ).toBe(401);
+  });
+
+  it('keeps library uploads to PDF files and deletes only a file no record uses', async () => {
+    const root = `${backend.url}/storage/o/libraryFilesStorage/pdf-doc`;
+    const put = (name: string, type: string, body: string) =>
+      fetch(`${root}/${name}`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
+        body,
+      });
+    expect((await put('a.pdf', 'image/png', '%PDF-1.4')).status).toBe(403);
+    expect((await put('a.pdf', 'application/pdf', '\x89PNG')).status).toBe(415);
+    expect((await put('a.pdf', 'application/pdf', '%PDF-1.4 x')).status).toBe(200);
+    expect((await put('b.pdf', 'application/pdf', '%PDF-1.4 y')).status).toBe(200);
+    const url = (await (
+      await fetch(`${backend.url}/storage/url/libraryFilesStorage/pdf-doc/b.pdf`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+    ).json()) as { url: string };
+    backend.admin.setDocument('library', 'd', libraryDoc('d', { docUrl: url.url }));
+    const del = (name: string) =>
+      fetch(`${root}/${name}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
+    expect((await del('b.pdf')).status).toBe(403);
+    expect((await del('a.pdf')).status).toBe(200);
+    expect(backend.admin.readFile('libraryFilesStorage/pdf-doc/a.pdf')).toBeUndefined();
+  });
+});
+
+describe('the library rules', () => {
+  const me = { uid: 'me', active: true };
+  const created = libraryDoc('k', { state: 'wait', senderId: 'me', isValidated: false, isRejected: false });
+  const stored = libraryDoc('k', { senderId: 'other', numberDownload: 2, downloader: ['a', 'b'] });
+  const write = (before: DocumentData | undefined, after: DocumentData | undefined, id = 'k') =>
+    canWriteDocument(me, { collection: 'library', id, before, after });
+
+  it.each<[string, DocumentData | undefined, DocumentData | undefined, boolean, string?]>([
+    ['creates its own waiting record', undefined, created, true],
+    ['creates one already validated', undefined, { ...created, state: 'validated' }, false],
+    ['creates one for another sender', undefined, { ...created, senderId: 'other' }, false],
+    ['creates one under another key', undefined, created, false, 'other-key'],
+    ['creates one with downloads counted', undefined, { ...created, numberDownload: 3 }, false],
+    ['counts its download', stored, { ...stored, numberDownload: 3, downloader: ['a', 'b', 'me'] }, true],
+    [
+      'counts a repeated download of a member already listed',
+      { ...stored, downloader: ['me'] },
+      { ...stored, numberDownload: 3, downloader: ['me'] },
+      true,
+    ],
+    ['counts by two', stored, { ...stored, numberDownload: 4, downloader: ['a', 'b', 'me'] }, false],
+    ['adds another id', stored, { ...stored, numberDownload: 3, downloader: ['a', 'b', 'x'] }, false],
+    ['drops an id', stored, { ...stored, numberDownload: 3, downloader: ['a', 'me'] }, false],
+    [
+      'changes the title',
+      stored,
+      { ...stored, title: 'x', numberDownload: 3, downloader: ['a', 'b', 'me'] },
+      false,
+    ],
+    [
+      'changes the state',
+      { ...stored, state: 'wait' },
+      { ...stored, state: 'validated', numberDownload: 3, downloader: ['a', 'b', 'me'] },
+      false,
+    ],
+    ['deletes a record', stored, undefined, false],
+  ])('a member %s', (_, before, after, allowed, id) => {
+    expect(write(before, after, id)).toBe(allowed);
+  });
+
+  it('lets a member upload only PDF files into the library folder, and delete only unused ones', () => {
+    const path = ['libraryFilesStorage', 'pdf-doc', 'f.pdf'];
+    expect(canWriteFile(me, path, 'application/pdf')).toBe(true);
+    expect(canWriteFile(me, path, 'image/png')).toBe(false);
+    expect(canWriteFile(null, path, 'application/pdf')).toBe(false);
+    expect(canWriteFile({ uid: 'me', active: false }, path, 'application/pdf')).toBe(false);
+    expect(
+      canWriteDocument(
+        { uid: 'me', active: false },
+        { collection: 'library', id: 'k', before: undefined, after: created },
+      ),
+    ).toBe(false);
+    expect(canDeleteFile(me, path, false)).toBe(true);
+    expect(canDeleteFile(me, path, true)).toBe(false);
+    expect(canDeleteFile(me, ['userInfos', 'me', 'pp'], false)).toBe(false);
+  });
+});
+
+describe('moderation on the command line and the demo library', () => {
+  const setUp = () => {
+    const db = openDatabase(':memory:');
+    const dir = mkdtempSync(join(tmpdir(), 'kelu-lib-'));
+    const documents = new DocumentStore(db);
+    const files = new FileStore(db, dir, 1 << 20);
+    loadDemoLibrary({ documents, files, baseUrl: 'http://127.0.0.1:1' } as never);
+    return {
+      db,
+      documents,
+      files,
+      dir,
+      run: (...args: string[]) => runLibraryCommand(args, documents, files, () => 777),
+    };
+  };
+
+  it('lists, validates (counting the pages of the file) and rejects', () => {
+    const { documents, run, dir, db } = setUp();
+    try {
+      expect(run('library')).toHaveLength(DEMO_LIBRARY.length);
+      expect(run('library', 'validate', 'demoDocAttente', '--title', 'Anémie et grossesse')).toEqual([
+        'Validated demoDocAttente: "Anémie et grossesse", 2 pages.',
+      ]);
+      expect(documents.read('library', 'demoDocAttente')?.data).toMatchObject({
+        state: 'validated',
+        isValidated: true,
+        nbrPages: 2,
+        publicationDate: '777',
+      });
+      expect(searchKind(db, 'DOCS', 'anemie', 10).total).toBe(1);
+      expect(run('library', 'reject', 'demoDocAttente')).toEqual(['Rejected demoDocAttente.']);
+      expect(documents.read('library', 'demoDocAttente')?.data).toMatchObject({
+        state: 'rejected',
+        isRejected: true,
+      });
+      expect(() => run('library', 'validate', 'nothing')).toThrow(/No library document/);
+      expect(run('members')).toBeNull();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('writes real PDF files, a dozen of them validated, with one waiting and one rejected', () => {
+    const { documents, files, dir } = setUp();
+    try {
+      const docs = documents.all('library').map((d) => d.data);
+      expect(docs.filter((d) => d.state === 'validated')).toHaveLength(12);
+      expect(docs.filter((d) => d.senderId === 'demoKouassiYao').map((d) => d.state)).toEqual(
+        expect.arrayContaining(['wait', 'rejected']),
+      );
+      const ecg = docs.find((d) => d.docKey === 'demoDocEcg')!;
+      const path = decodeURIComponent(new URL(ecg.docUrl as string).pathname.slice('/files/'.length));
+      const file = files.read(path)!;
+      expect(file.bytes.subarray(0, 5).toString()).toBe('%PDF-');
+      expect(countPdfPages(file.bytes)).toBe(ecg.nbrPages);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,209 @@
+import { Controller } from '../framework';
+import { readReadableItems, type JsonMap } from '../models/RecordReader';
+import { DOC_STATE_VALIDATED, KeluDoc } from '../models/docs/KeluDoc';
+import type { KeluDocType } from '../models/docs/KeluDocType';
+import { AdvancedSearchService } from '../services/AdvancedSearchService';
+import { LibraryService } from '../services/LibraryService';
+import { log } from '../utils/log';
+
+/** Shown in the library: validated, with a type that has a value. */
+export function isListable(doc: KeluDoc): boolean {
+  return doc.state === DOC_STATE_VALIDATED && doc.docType?.value !== undefined;
+}
+
+function listable(maps: JsonMap[]): KeluDoc[] {
+  return maps.map((map) => KeluDoc.fromFirebase(map)).filter(isListable);
+}
+
+/** The library tab's lists and search, and the pending submission. */
+export class LibraryController extends Controller {
+  readonly libraryService = new LibraryService();
+  readonly searchService = new AdvancedSearchService();
+  /** What the list shows: the loaded documents, or the results of a search. */
+  docs: KeluDoc[] = [];
+  /** Every listable document of the pages loaded so far, newest first. */
+  loadedDocs: KeluDoc[] = [];
+  isMakingSearch = false;
+  /** The pending submission; its type and country stay from one submission to the next. */
+  readonly newDoc = KeluDoc.simple();
+  searchDone = false;
+  docFile: File | null = null;
+  hasResults = true;
+  totalResults = 0;
+  /** The first page is loading. */
+  isLoading = false;
+  /** The last first-page load failed. */
+  loadFailed = false;
+  /** A following page is loading. */
+  isLoadingMore = false;
+  /** The last following page was empty: the library has no older documents. */
+  reachedEnd = false;
+
+  private firstPage: Promise<void> | null = null;
+  private nextPage: Promise<void> | null = null;
+  private searchRun = 0;
+
+  /** Loads the newest page into both lists; a load already running is joined, not repeated. */
+  getLibraryDocs(): Promise<void> {
+    this.firstPage ??= this.loadFirstPage().finally(() => {
+      this.firstPage = null;
+    });
+    return this.firstPage;
+  }
+
+  private async loadFirstPage(): Promise<void> {
+    this.isLoading = true;
+    this.loadFailed = false;
+    this.update();
+    try {
+      const docs = listable(await this.libraryService.getLibraryDocuments());
+      this.loadedDocs = docs;
+      // A search shown meanwhile keeps its results.
+      if (!this.isMakingSearch) this.docs = [...docs];
+      this.reachedEnd = false;
+    } catch (error) {
+      this.loadFailed = true;
+      throw error;
+    } finally {
+      this.isLoading = false;
+      this.update();
+    }
+  }
+
+  /**
+   * Appends the page after the last loaded document to both lists; fails when
+   * nothing is loaded yet or that document is gone. One page at a time: a
+   * call while a page loads joins it.
+   */
+  getMoreDocuments(): Promise<void> {
+    this.nextPage ??= this.loadNextPage().finally(() => {
+      this.nextPage = null;
+    });
+    return this.nextPage;
+  }
+
+  private async loadNextPage(): Promise<void> {
+    const last = this.loadedDocs.at(-1);
+    if (!last) throw new Error('No document is loaded yet');
+    this.isLoadingMore = true;
+    this.update();
+    try {
+      const page = listable(await this.libraryService.getMoreDocs(last));
+      this.loadedDocs.push(...page);
+      if (!this.isMakingSearch) this.docs.push(...page);
+      this.reachedEnd = page.length === 0;
+    } finally {
+      this.isLoadingMore = false;
+      this.update();
+    }
+  }
+
+  getMyLibraryDocs(): Promise<KeluDoc[]> {
+    return this.libraryService.getMyLibraryDocs();
+  }
+
+  /**
+   * Searches the library and shows the results in `docs`. The flags end
+   * cleared whatever happens, and a search started later wins: the answer of
+   * an older one is dropped.
+   */
+  async makeDocResearch(term: string): Promise<void> {
+    const run = ++this.searchRun;
+    this.isMakingSearch = true;
+    this.searchDone = false;
+    this.update();
+    try {
+      const [items, total] = await this.searchService.makeAdvancedSearch('DOCS', term, {
+        getTotalOfAllResultsInDb: true,
+      });
+      if (run !== this.searchRun) return;
+      this.totalResults = total;
+      const found = readReadableItems(items, KeluDoc.fromFirebase, (error) =>
+        log('ERROR ADDING ELEMENT TO LIST ', error),
+      );
+      this.docs = found;
+      this.hasResults = found.length > 0;
+    } finally {
+      if (run === this.searchRun) {
+        this.searchDone = true;
+        this.isMakingSearch = false;
+        this.update();
+      }
+    }
+  }
+
+  /** Ends the search state and shows the loaded documents again. */
+  updateNotMakingSearch(): void {
+    this.searchRun++;
+    this.isMakingSearch = false;
+    this.docs = [...this.loadedDocs];
+    this.update();
+  }
+
+  /** Shows the loaded documents again; a search still running is dropped. */
+  resetDocs(): void {
+    this.searchRun++;
+    this.isMakingSearch = false;
+    this.docs = [...this.loadedDocs];
+    this.update();
+  }
+
+  /**
+   * Sends the pending document as a new record created now, with the given
+   * author, co-authors, country and summary; true on success, false on any
+   * failure (logged).
+   */
+  async submitNewDoc(author: string, coAuthor: string, country: string, resume: string): Promise<boolean> {
+    Object.assign(this.newDoc, { author, coAuthor, country, resume });
+    try {
+      if (!this.docFile) throw new Error('No file is picked');
+      const record = KeluDoc.simple();
+      Object.assign(record, {
+        author,
+        coAuthor,
+        country,
+        resume,
+        countryCode: this.newDoc.countryCode,
+        docName: this.newDoc.docName,
+        docType: this.newDoc.docType,
+      });
+      await this.libraryService.sendDocToLibrary(record, this.docFile);
+      this.update();
+      return true;
+    } catch (error) {
+      log(String(error));
+      return false;
+    }
+  }
+
+  updateDocName(name: string): void {
+    this.newDoc.docName = name;
+    this.update();
+  }
+
+  updateDocType(type: KeluDocType): void {
+    this.newDoc.docType = type;
+    this.update();
+  }
+
+  updateCountry(name: string, dialCode: string): void {
+    this.newDoc.country = name;
+    this.newDoc.countryCode = dialCode;
+    this.update();
+  }
+
+  updateDocFile(file: File): void {
+    this.docFile = file;
+    this.update();
+  }
+
+  removeFile(): void {
+    this.docFile = null;
+    this.update();
+  }
+
+  /** Drops the picked file without telling the views. */
+  clearPostData(): void {
+    this.docFile = null;
+  }
+}

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/testing';
+import { useOperatorApi } from '../platform';
+import { OperatorApi } from '../platform/operatorApi';
+import { createMember } from '../test/testMembers';
+import { AdvancedSearchService } from './AdvancedSearchService';
+import { LibraryService } from './LibraryService';
+
+// The endpoints are replaced here by answers the operator's server might give.
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  (await createMember(backend, 'Ada Dossou')).act();
+  useOperatorApi(new OperatorApi({ host: backend.url, apiKey: backend.apiKey }));
+});
+
+describe('answers of the search endpoint', () => {
+  it.each([
+    ['another status with a total', 400, { total: 7 }, [[], 7]],
+    ['no total', 201, { answer: [{ docKey: 'x' }] }, [[{ docKey: 'x' }], 1]],
+    ['an "answer" that is not a list', 201, { answer: 'x', total: 3 }, [[], 0]],
+  ])('reads one answered with %s', async (_, status, body, expected) => {
+    backend.api.register('POST', '/api/v1/opens/search', () => ({ status, body }));
+    const service = new AdvancedSearchService();
+    expect(await service.makeAdvancedSearch('DOCS', 'x', { getTotalOfAllResultsInDb: true })).toEqual(
+      expected,
+    );
+    expect(await service.makeAdvancedSearchAndGetAll('x')).toEqual(status === 201 ? body : {});
+  });
+});
+
+describe("answers of the member's own documents", () => {
+  it('reads the readable items in the answer order, and gives none for a refused request', async () => {
+    backend.api.register('POST', '/api/v1/opens/getUserDocuments', () => ({
+      status: 201,
+      body: { allDocs: [3, { docKey: 'b' }, { docKey: 'c', views: 'x' }, { docKey: 'a' }] },
+    }));
+    expect((await new LibraryService().getMyLibraryDocs()).map((d) => d.docKey)).toEqual(['b', 'a']);
+    backend.api.register('POST', '/api/v1/opens/getUserDocuments', () => ({ status: 500, body: {} }));
+    expect(await new LibraryService().getMyLibraryDocs()).toEqual([]);
+  });
+});

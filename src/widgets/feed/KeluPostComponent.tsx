@@ -1,0 +1,261 @@
+import { useEffect, useRef, useState } from 'react';
+import { UserController } from '../../controllers/UserController';
+import { find, navigation } from '../../framework';
+import { showToast } from '../../framework/messages';
+import { Helpers } from '../../helpers/Helpers';
+import { frenchRelativeTime } from '../../helpers/relativeTime';
+import { parseLocalDateTime } from '../../helpers/dateTexts';
+import type { KeluFeed } from '../../models/api/KeluFeed';
+import { KeluUser } from '../../models/api/user/KeluUser';
+import { preferences } from '../../platform';
+import { openAuthorProfile, openPostDetails } from '../../screens/feed/feedRoutes';
+import { KeluAllNotificationsService } from '../../services/KeluAllNotificationsService';
+import { PrefKeys } from '../../services/Session';
+import { UserService } from '../../services/UserService';
+import { colors } from '../../theme/colors';
+import { tr, useAppTranslations } from '../../translations';
+import { log } from '../../utils/log';
+import { asset } from '../assets';
+import { KeluProfileImageComponent } from '../components/KeluProfileImageComponent';
+import { ReadMoreTextWidget } from '../components/ReadMoreTextWidget';
+import { KeluBadgeComponent } from '../Profile/KeluBadgeComponent';
+import { KeluFeedDocSliderBlocWidget } from './KeluFeedDocSliderBlocWidget';
+import { KeluFeedImagesBlocWidget } from './KeluFeedImagesBlocWidget';
+import { KeluFeedLinksBlocWidget } from './KeluFeedLinksBlocWidget';
+import { KeluFeedTagsWidget } from './KeluFeedTagsWidget';
+import { allReactorsOf, reactorsText, shortAuthorName } from './postTexts';
+import { ReactorsSheet } from './ReactorsSheet';
+import { PostSkeleton } from '../../screens/main_screens/FeedSkeleton';
+
+/** The author of a post: its embedded member, else the member read through the shared cache. */
+function authorOf(post: KeluFeed): Promise<KeluUser> {
+  if (post.user) return Promise.resolve(post.user);
+  return new UserService().getCachedUserByUid(post.author).catch((error: unknown) => {
+    log('ERROR ON AUTHOR ', error);
+    const unknown = new KeluUser();
+    unknown.uid = post.author;
+    unknown.fullname = '';
+    return unknown;
+  });
+}
+
+/** Up to three different reactors, drawn at random among all of them. */
+async function drawReactors(reactors: readonly string[]): Promise<KeluUser[]> {
+  const service = new UserService();
+  const helpers = new Helpers();
+  const drawn: KeluUser[] = [];
+  for (let i = 0; i < Math.min(reactors.length, 3); i++) {
+    try {
+      const member = await service.getCachedUserByUid(reactors[helpers.getRandomInt(reactors.length - 1)]);
+      if (!drawn.some((m) => m.uid === member.uid)) drawn.push(member);
+    } catch (error) {
+      log('catch ', error);
+    }
+  }
+  return drawn;
+}
+
+function timeOf(post: KeluFeed): string {
+  try {
+    return frenchRelativeTime(parseLocalDateTime(post.toLocalTimeString()));
+  } catch {
+    return '';
+  }
+}
+
+/** The card of one post: author, time, text, tags, media, links, reactions and the favourite star. */
+export function KeluPostComponent({ post }: { post: KeluFeed }) {
+  const t = useAppTranslations();
+  const [author, setAuthor] = useState<KeluUser | null>(null);
+  const [isFavorite, setIsFavorite] = useState(false);
+  const [reactors, setReactors] = useState<KeluUser[]>([]);
+  const [, redraw] = useState(0);
+  const liking = useRef(false);
+  const alive = useRef(true);
+
+  const pickReactors = () => {
+    setReactors([]);
+    void drawReactors(allReactorsOf(post)).then((drawn) => alive.current && setReactors(drawn));
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void authorOf(post).then((found) => alive.current && setAuthor(found));
+    if (post.key) {
+      void find(UserController)
+        .checkIfThisFeedIsFavorite(post.key)
+        .then((favorite) => alive.current && setIsFavorite(favorite));
+    }
+    pickReactors();
+    return () => {
+      alive.current = false;
+    };
+    // The card's set-up runs once per post.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [post]);
+
+  if (!author) return <PostSkeleton />;
+
+  const liked = post.isLiked();
+  const reactionCount = post.getStreamReactionsCount();
+  const me = preferences().getString(PrefKeys.token);
+
+  const toggleLike = async () => {
+    // Taps while the write runs are ignored.
+    if (liking.current || me === null) return;
+    liking.current = true;
+    const before = [...post.likers];
+    if (liked) {
+      const at = post.likers.indexOf(me);
+      if (at >= 0) post.likers.splice(at, 1);
+    } else post.likers.push(me);
+    redraw((n) => n + 1);
+    const user = find(UserController);
+    const written = liked ? await user.dislikeThePost(post.key) : await user.likeThePost(post.key);
+    liking.current = false;
+    if (!written) {
+      // The card goes back to what is stored.
+      post.likers.splice(0, post.likers.length, ...before);
+      log('NOT LIKED');
+    } else if (!liked) void new KeluAllNotificationsService().createFeedLikeNotification(post);
+    if (!alive.current) return;
+    redraw((n) => n + 1);
+    pickReactors();
+  };
+
+  const toggleFavorite = async () => {
+    const user = find(UserController);
+    const done = isFavorite
+      ? await user.makeThePostUnFavorite(post.key)
+      : await user.makeThePostFavorite(post.key);
+    if (!alive.current) return;
+    if (!done) {
+      showToast(tr('postPublishedError'), { background: colors.black });
+      return;
+    }
+    showToast(tr(isFavorite ? 'postRetireDesFavoris' : 'postAjouteAuxFavoris'), { background: colors.green });
+    setIsFavorite(!isFavorite);
+  };
+
+  const openReactors = () =>
+    void navigation.bottomSheet(<ReactorsSheet reactors={allReactorsOf(post)} />, {
+      barrierDismissible: false,
+      style: 'material',
+    });
+
+  const words = { and: t.text('et'), oneReacted: t.text('aReagi'), severalReacted: t.text('ontReagi') };
+  const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
+    event.stopPropagation();
+    action();
+  };
+  const text = post.textContent;
+  return (
+    <article className="kelu-post" data-post={post.key} onClick={() => openPostDetails(post)}>
+      <header className="kelu-post-header">
+        <button
+          type="button"
+          className="kelu-post-author-picture"
+          aria-label={author.fullname ?? ''}
+          onClick={stop(() => void openAuthorProfile(author))}
+        >
+          <KeluProfileImageComponent
+            memberUid={author.uid ?? post.author}
+            useCurrentUser={false}
+            isMedium
+            isSmall={false}
+            isEditable={false}
+          />
+        </button>
+        <div className="kelu-post-who">
+          <div className="kelu-post-name-line">
+            <span className="kelu-post-author">{shortAuthorName(author.fullname)}</span>
+            <span className="kelu-post-badge" onClick={(event) => event.stopPropagation()}>
+              <KeluBadgeComponent count={author.badgeCreditCount ?? 0} clickable variant={3} />
+            </span>
+          </div>
+          <span className="kelu-post-time">{timeOf(post)}</span>
+          {post.isAdsPost && <span className="kelu-post-sponsored">{t.text('sponsored')}</span>}
+        </div>
+        <button
+          type="button"
+          className="kelu-post-star"
+          aria-label={t.text(isFavorite ? 'retirerDesFavoris' : 'ajouterAuxFavoris')}
+          aria-pressed={isFavorite}
+          onClick={stop(() => void toggleFavorite())}
+        >
+          <img
+            src={asset(isFavorite ? 'svg/ic_star_favorite.svg' : 'svg/ic_star_unfavorite.svg')}
+            alt=""
+            width={24}
+            height={24}
+          />
+        </button>
+      </header>
+      <div className="kelu-post-body">
+        {text !== '' && <ReadMoreTextWidget text={text} />}
+        <KeluFeedTagsWidget tags={post.tags} />
+        {text !== '' && <div className="kelu-post-gap" />}
+        {post.attachFileUrl === '' ? (
+          <KeluFeedImagesBlocWidget post={post} verticalMode={false} />
+        ) : (
+          <KeluFeedDocSliderBlocWidget fileUrl={post.attachFileUrl} fileName={post.attachName} />
+        )}
+        <KeluFeedLinksBlocWidget text={text} plainLinks={post.imagesKeys.length > 0} />
+      </div>
+      <div className="kelu-post-reactions">
+        <button
+          type="button"
+          className="kelu-post-like"
+          aria-label={t.text('jaime')}
+          aria-pressed={liked}
+          onClick={stop(() => void toggleLike())}
+        >
+          <img src={asset(liked ? 'svg/ic_like_fill_green.svg' : 'svg/ic_like.svg')} alt="" height={20} />
+        </button>
+        <img className="kelu-post-comment-icon" src={asset('svg/ic_comment.svg')} alt="" height={20} />
+        <span className="kelu-post-counts">
+          {reactionCount > 0 && (
+            <button type="button" className="kelu-post-reaction-count" onClick={stop(openReactors)}>
+              {reactionCount} {t.text('reactions')}
+            </button>
+          )}
+          {post.comments.length > 0 && (
+            <span className="kelu-post-comment-count">
+              <span className="kelu-post-dot" aria-hidden="true" />
+              {post.comments.length} {t.text('avis')}
+            </span>
+          )}
+        </span>
+      </div>
+      {reactionCount > 0 && (
+        <button type="button" className="kelu-post-reactors" onClick={stop(openReactors)}>
+          <span className="kelu-post-reactor-pictures">
+            {reactors.map((member, index) => (
+              <span
+                className="kelu-post-reactor"
+                key={member.uid}
+                style={{ marginLeft: index === 0 ? 0 : -5 }}
+              >
+                <KeluProfileImageComponent
+                  memberUid={member.uid ?? ''}
+                  useCurrentUser={false}
+                  isMedium={false}
+                  isSmall
+                  isEditable={false}
+                />
+              </span>
+            ))}
+          </span>
+          {reactors.length > 0 && (
+            <span className="kelu-post-reactors-text">
+              {reactorsText(
+                reactors.map((m) => m.fullname ?? ''),
+                words,
+              )}
+            </span>
+          )}
+        </button>
+      )}
+    </article>
+  );
+}

@@ -1,0 +1,125 @@
+import { useEffect, type ReactNode } from 'react';
+import { navigation } from '../../framework';
+import { useCloseRoute } from '../../framework/hooks';
+import { AlertDialogView } from '../../framework/OverlayViews';
+import { preferences } from '../../platform';
+import { compareVersions, storeUpdate, type StoreInfo } from '../../platform/storeUpdate';
+import { useAppTranslations } from '../../translations';
+import { log } from '../../utils/log';
+import './StoreUpdatePrompt.css';
+
+/** The prompt's own preferences. */
+export const IGNORED_VERSION_KEY = 'storeUpdate.ignoredVersion';
+export const LAST_ALERT_KEY = 'storeUpdate.lastAlertTime';
+export const REALERT_MS = 2 * 24 * 3600 * 1000;
+
+export interface AlertState {
+  force: boolean;
+  /** The store version the member chose to ignore, or null. */
+  ignored: string | null;
+  /** When the dialog was last shown (milliseconds), or null. */
+  lastAlert: number | null;
+  now: number;
+}
+
+/**
+ * Whether the dialog shows: the store holds a newer version, and either the
+ * update is forced (every time) or that version is not ignored and the
+ * dialog has not been shown in the last 2 days.
+ */
+export function shouldAlert(info: StoreInfo, state: AlertState): boolean {
+  if (info.available === null || compareVersions(info.available, info.installed) <= 0) return false;
+  if (state.force) return true;
+  if (state.ignored === info.available) return false;
+  return state.lastAlert === null || state.now - state.lastAlert >= REALERT_MS;
+}
+
+interface Props {
+  /** "forceUpdate" of the store-update record. */
+  forceUpdate: boolean;
+  children: ReactNode;
+}
+
+/** Wraps a screen; when it first shows, asks the store and shows the update dialog when due. */
+export function StoreUpdatePrompt({ forceUpdate, children }: Props) {
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      let info: StoreInfo;
+      try {
+        info = await storeUpdate().info();
+      } catch (error) {
+        log('CANNOT READ THE STORE VERSION ', error);
+        return;
+      }
+      const store = preferences();
+      const last = Number(store.getString(LAST_ALERT_KEY));
+      const state: AlertState = {
+        force: forceUpdate,
+        ignored: store.getString(IGNORED_VERSION_KEY),
+        lastAlert: Number.isFinite(last) && last > 0 ? last : null,
+        now: Date.now(),
+      };
+      const show = shouldAlert(info, state);
+      log(`CHECK ${show} ${info.installed} `, JSON.stringify(info));
+      if (!show || !alive) return;
+      void store.setString(LAST_ALERT_KEY, String(state.now));
+      // Neither a tap outside nor the back button closes it.
+      void navigation.dialog(<StoreUpdateDialog info={info} force={forceUpdate} />, {
+        barrierDismissible: false,
+        style: 'material',
+        ignoresBack: true,
+      });
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [forceUpdate]);
+  return <>{children}</>;
+}
+
+function StoreUpdateDialog({ info, force }: { info: StoreInfo; force: boolean }) {
+  const t = useAppTranslations();
+  const close = useCloseRoute();
+  return (
+    <AlertDialogView
+      className="kelu-store-update"
+      title={t.text('miseAJourDisponible')}
+      actions={
+        <>
+          {!force && (
+            <button
+              type="button"
+              onClick={() => {
+                if (info.available) void preferences().setString(IGNORED_VERSION_KEY, info.available);
+                close();
+              }}
+            >
+              {t.text('ignorer')}
+            </button>
+          )}
+          {!force && (
+            <button type="button" onClick={close}>
+              {t.text('plusTard')}
+            </button>
+          )}
+          <button
+            type="button"
+            className="primary"
+            onClick={() => {
+              void storeUpdate().openStorePage();
+              close();
+            }}
+          >
+            {t.text('mettreAJour')}
+          </button>
+        </>
+      }
+    >
+      <p>{t.text('miseAJourTexte')}</p>
+      <p className="kelu-store-update-versions">
+        {info.installed} → {info.available}
+      </p>
+    </AlertDialogView>
+  );
+}
