@@ -19,7 +19,7 @@ declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
-      'ion-spinner': ElementProps & { name?: SpinnerTypes; color?: string };
+      'ion-spinner': ElementProps & { name?: SpinnerTypes; color?: string; paused?: boolean };
       'ion-icon': ElementProps & { icon?: string; color?: string };
     }
   }
@@ -47,11 +47,13 @@ interface SpinnerProps {
   name?: SpinnerTypes;
   className?: string;
   color?: string;
+  /** Stops the animation. */
+  paused?: boolean;
 }
 
-export function IonSpinner({ name, className, color }: SpinnerProps) {
+export function IonSpinner({ name, className, color, paused }: SpinnerProps) {
   useIonic();
-  return <ion-spinner name={name} class={className} color={color} />;
+  return <ion-spinner name={name} class={className} color={color} paused={paused} />;
 }
 
 interface IconProps extends AriaAttributes {
