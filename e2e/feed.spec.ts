@@ -377,9 +377,12 @@ test.describe('the feed tab', () => {
     await expect(page.locator('.kelu-feed-empty')).toContainText('Aucune publication');
     await expect(page.locator('.kelu-feed-more')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/feed-empty.png' });
-    // The list came as its own chunk; pdf.js, its worker and the gallery did not come at all.
+    // The list came as its own chunk; pdf.js, its worker and the gallery did not come at all (the
+    // feed's own small PDF block and viewer opener may be chunks of their own, named after them).
     expect(scripts.some((url) => /FeedList/.test(url))).toBe(true);
-    expect(scripts.filter((url) => /pdf|ImageGallery/i.test(url))).toEqual([]);
+    expect(
+      scripts.filter((url) => /\/pdf-[\w-]+\.js$|pdf\.worker|ImageGallery|PdfViewerScreen/.test(url)),
+    ).toEqual([]);
   });
 
   test('the forced store-update dialog after the store version is raised', async ({
