@@ -20,7 +20,14 @@ export default tseslint.config(
     // The Firebase SDK is loaded lazily, through the platform's firebase adapter only. Ionic's
     // barrels hold every Ionic component: its pieces come through src/widgets/ionic/ (first load).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/firebase/**', 'src/widgets/ionic/**', 'src/framework/testbed/**'],
+    // Tests against the emulators drive the adapter and the SDK directly.
+    ignores: [
+      'src/platform/firebase/**',
+      'src/platform/contract/firebase.test.ts',
+      'src/test/firebaseEmulators.ts',
+      'src/widgets/ionic/**',
+      'src/framework/testbed/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -89,6 +89,8 @@ export async function main(): Promise<void> {
   flushSync(() => createRoot(root).render(<MyApp FirstScreen={FirstScreen} />));
   releaseAfterFirstPaint();
   afterStartUp(() => void handleInTerminatedState(messaging));
+  if (import.meta.env.MODE === 'e2e')
+    void import('./testing/e2eHooks').then((hooks) => hooks.installE2eHooks());
 }
 
 if (import.meta.env.MODE !== 'test') void main();

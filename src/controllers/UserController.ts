@@ -98,6 +98,17 @@ export class UserController extends Controller {
     return true;
   }
 
+  /** The members loaded in the list of that kind ("myFollowers", "myFollowings", "userFollowers", "userFollowings"). */
+  getTypeOfUsers(kind: string): KeluUser[] {
+    const lists: Record<string, KeluUser[]> = {
+      myFollowers: this.myFollowers,
+      myFollowings: this.myFollowings,
+      userFollowers: this.userFollowers,
+      userFollowings: this.userFollowings,
+    };
+    return lists[kind] ?? [];
+  }
+
   /** Counts the signed-in member's download of a library document. */
   async updateDownloadInfos(docKey: string): Promise<void> {
     const memberId = preferences().getString(PrefKeys.token);

@@ -1,8 +1,8 @@
 /**
- * Where a post card leads. The post details and other members' profiles are
- * screens of their own features; until they exist, the author's picture opens
- * the member's own profile page when the author is the signed-in member, and
- * a tap on a card opens nothing.
+ * Where a post card leads. The author's picture opens the member's own
+ * profile page when the author is the signed-in member; other members'
+ * profiles are a screen of their own feature, and until it exists that tap
+ * opens nothing. A tap on a card opens the post's details.
  */
 import { createElement } from 'react';
 import { navigation } from '../../framework';
@@ -21,6 +21,16 @@ export async function openAuthorProfile(author: KeluUser): Promise<void> {
   await navigation.push(createElement(ProfileScreen));
 }
 
-export function openPostDetails(post: KeluFeed): void {
-  log('NO POST DETAILS SCREEN YET FOR ', post.key);
+/** Pushes the post's details (loaded when first opened), on the very record the opener holds. */
+export async function openPostDetails(post: KeluFeed): Promise<void> {
+  const { PostDetailsScreen } = await import('./PostDetailsScreen');
+  await navigation.push(createElement(PostDetailsScreen, { post }));
+}
+
+/** The composer, loaded on demand: a new publication, or the edit of one of the member's own. */
+export async function openComposer(post: KeluFeed | null = null): Promise<void> {
+  const { CreatePostScreen } = await import('../main_screens/CreatePostScreen');
+  await navigation.push(
+    createElement(CreatePostScreen, { isUpdate: post !== null, post, openedFromFeed: true }),
+  );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeTopScreenOrDialog, navigation, registry } from '../../framework';
 import { messages } from '../../framework/messages';
 import { colors } from '../../theme/colors';
@@ -24,10 +24,18 @@ describe('ReadMoreTextWidget', () => {
     expect(screen.queryByRole('button') !== null).toBe(hasLink);
   });
 
-  it('cuts a short text with many lines at 45 high, with no link', () => {
-    const { container } = render(<ReadMoreTextWidget text={'ligne\n'.repeat(20)} />);
-    expect(container.querySelector('p')).toHaveStyle({ maxHeight: '45px' });
-    expect(screen.queryByRole('button')).toBeNull();
+  it.each([
+    [45, false],
+    [120, true],
+  ])('a short text laid out %i high: cut at 45, with the link: %s', (height, hasLink) => {
+    const scrollHeight = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(height);
+    try {
+      const { container } = render(<ReadMoreTextWidget text={'ligne\n'.repeat(20)} />);
+      expect(container.querySelector('p')).toHaveStyle({ maxHeight: '45px' });
+      expect(screen.queryByRole('button') !== null).toBe(hasLink);
+    } finally {
+      scrollHeight.mockRestore();
+    }
   });
 
   it('shows the whole text for good once the link is tapped', () => {
