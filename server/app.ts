@@ -278,16 +278,25 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Backen
   }
   if (path.startsWith('/test/')) return handleTest(req, res, path, context);
 
-  // Everything below is member data: a valid ID token is required.
-  const uid = context.accounts.verifyIdToken(bearerToken(req));
+  // Everything below is member data: a valid ID token is required. A JSON call may carry it as
+  // its body's `idToken` instead of the Authorization header: a text/plain POST with no header of
+  // its own is a simple request, with no CORS preflight in front of it.
+  const jsonCall = method === 'POST' && JSON_CALLS.some((prefix) => path.startsWith(prefix));
+  const body = jsonCall ? await readJson(req) : undefined;
+  const inBody = isMap(body) && typeof body.idToken === 'string' ? body.idToken : undefined;
+  const uid = context.accounts.verifyIdToken(bearerToken(req) ?? inBody);
   if (uid === null) throw new StoreError('unauthenticated', 'Sign in first');
   const caller: Caller = { uid, active: context.documents.read('users', uid)?.data.active === true };
 
   if (method === 'POST' && path.startsWith('/db/'))
-    return sendJson(res, 200, await handleDocuments(req, path, caller, context));
+    return sendJson(res, 200, handleDocuments(body, path, caller, context));
+  if (method === 'POST' && path === '/storage/url') {
+    if (!isMap(body) || !Array.isArray(body.path) || !body.path.every((s) => typeof s === 'string'))
+      throw new StoreError('invalid-argument', 'Expected a file path');
+    return sendJson(res, 200, downloadUrl(checkFilePath(body.path as string[]), caller, context));
+  }
   if (path.startsWith('/storage/')) return handleStorage(req, res, path, caller, context);
   if (method === 'POST' && path === '/realtime/set') {
-    const body = await readJson(req);
     if (!isMap(body) || !('value' in body))
       throw new StoreError('invalid-argument', 'Expected a path and a value');
     const segments = checkRealtimePath(body.path);
@@ -346,8 +355,10 @@ async function handleAuth(req: IncomingMessage, path: string, context: BackendCo
   }
 }
 
-async function handleDocuments(req: IncomingMessage, path: string, caller: Caller, context: BackendContext) {
-  const body = await readJson(req);
+/** The member-data calls whose JSON body may carry the caller's ID token. */
+const JSON_CALLS = ['/db/', '/realtime/set', '/storage/url'];
+
+function handleDocuments(body: unknown, path: string, caller: Caller, context: BackendContext) {
   if (!isMap(body)) throw new StoreError('invalid-argument', 'Expected a JSON object');
   const { documents } = context;
   const options = { testMode: context.testMode };
@@ -426,10 +437,15 @@ async function handleStorage(
   }
   if (req.method === 'GET' && path.startsWith('/storage/url/')) {
     const segments = checkFilePath(segmentsAfter(path, '/storage/url/'));
-    if (!canReadFile(caller, segments)) throw new StoreError('unauthorized', 'Not allowed to read this file');
-    return sendJson(res, 200, { url: context.files.downloadUrl(context.baseUrl, segments) });
+    return sendJson(res, 200, downloadUrl(segments, caller, context));
   }
   throw new StoreError('not-found', `No such address: ${req.method} ${path}`);
+}
+
+/** A file's download address, for a caller allowed to read it. */
+function downloadUrl(segments: string[], caller: Caller, context: BackendContext): { url: string } {
+  if (!canReadFile(caller, segments)) throw new StoreError('unauthorized', 'Not allowed to read this file');
+  return { url: context.files.downloadUrl(context.baseUrl, segments) };
 }
 
 /** Whether a library record's address points at this file. */

@@ -200,7 +200,30 @@ describe('the backend checks again what the adapter checks', () => {
         body: JSON.stringify({ refs: [{ collection: 'users', id: uid }] }),
       });
       expect(response.status).toBe(401);
+      // The same token inside the body of a JSON call is held to the same check.
+      const inBody = await fetch(`${backend.url}/db/get`, {
+        method: 'POST',
+        body: JSON.stringify({ refs: [{ collection: 'users', id: uid }], idToken: bearer }),
+      });
+      expect(inBody.status).toBe(401);
     }
+  });
+
+  it("takes the ID token from a JSON call's body, for reads, writes and file addresses", async () => {
+    const call = (path: string, body: object) =>
+      fetch(`${backend.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        body: JSON.stringify({ ...body, idToken: token }),
+      });
+    const read = await call('/db/get', { refs: [{ collection: 'users', id: uid }] });
+    expect(read.status).toBe(200);
+    expect(((await read.json()) as { docs: { data: unknown }[] }).docs[0].data).toMatchObject({ uid });
+    const view = { path: ['adsFeeds-meta', 'viewers', 'camp', 'k1'], value: uid };
+    expect((await call('/realtime/set', view)).status).toBe(200);
+    const missing = await call('/storage/url', { path: ['userInfos', uid, 'pp'] });
+    expect(missing.status).toBe(404);
+    expect((await call('/storage/url', { path: 'userInfos/pp' })).status).toBe(400);
   });
 });
 

@@ -5,6 +5,7 @@ import { preferences } from '../platform';
 import { FeedService } from '../services/FeedService';
 import { PrefKeys } from '../services/Session';
 import { favoritesCache } from '../services/sharedCaches';
+import { UserService } from '../services/UserService';
 import { log } from '../utils/log';
 
 /** The loaded feed pages, shared by the feed tab and the screens opened over it. */
@@ -32,6 +33,7 @@ export class FeedController extends Controller {
     if (token !== null) favoritesCache.forget(token);
     const posts = await this.feedService.getPosts();
     if (generation !== this.generation) return;
+    readAuthors(posts);
     this.listOfPosts = posts;
     this.update();
   }
@@ -49,6 +51,7 @@ export class FeedController extends Controller {
     const done = this.feedService.getMorePosts(last.key).then((posts) => {
       if (this.nextPage?.done === done) this.nextPage = null;
       if (generation !== this.generation) return;
+      readAuthors(posts);
       this.listOfPosts = [...this.listOfPosts, ...posts];
       this.update();
     });
@@ -108,4 +111,15 @@ async function orNull<T>(call: Promise<T>): Promise<T | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * Starts reading a page's authors into the shared member cache as soon as the
+ * page arrives, all at once, so that its cards find them there instead of each
+ * asking after it is drawn. A failed read is the card's to report.
+ */
+function readAuthors(posts: readonly KeluFeed[]): void {
+  const service = new UserService();
+  const authors = new Set(posts.filter((post) => !post.user && post.author).map((post) => post.author));
+  for (const uid of authors) void service.getCachedUserByUid(uid).catch(() => undefined);
 }

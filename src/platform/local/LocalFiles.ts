@@ -57,7 +57,10 @@ class LocalStorageReference implements StorageReference {
   async getDownloadURL(): Promise<string> {
     if (this.segments.length === 0) throw new FileStoreError('object-not-found', 'The root is not a file');
     try {
-      const { url } = await this.http.call<{ url: string }>(`/storage/url/${this.encoded()}`, { auth: true });
+      const { url } = await this.http.call<{ url: string }>('/storage/url', {
+        body: { path: this.segments },
+        auth: true,
+      });
       return url;
     } catch (error) {
       throw toFileError(error);

@@ -45,21 +45,25 @@ export class LocalHttp {
 
   async call<T>(path: string, options: CallOptions = {}): Promise<T> {
     const headers: Record<string, string> = { ...options.headers };
+    let token: string | null = null;
     if (options.auth) {
-      const token = await this.idToken();
+      token = await this.idToken();
       if (!token) throw new LocalHttpError(401, 'unauthenticated', 'No member is signed in');
-      headers.Authorization = `Bearer ${token}`;
     }
     let body: BodyInit | undefined;
     if (options.blob) {
       body = options.blob;
       headers['Content-Type'] = options.contentType ?? 'application/octet-stream';
     } else if (options.body !== undefined) {
-      body = JSON.stringify(options.body);
-      // A CORS-safelisted type: a call without a token is then a simple request, with no
-      // preflight in front of it. The backend reads every body as JSON.
+      // A JSON object carries the token inside it, never in the address: with a CORS-safelisted
+      // type and no header of its own, the call is a simple request, with no preflight in front
+      // of it. The backend reads every body as JSON.
+      const inBody = token !== null && isObject(options.body);
+      body = JSON.stringify(inBody ? { ...options.body, idToken: token } : options.body);
+      if (inBody) token = null;
       headers['Content-Type'] = 'text/plain; charset=utf-8';
     }
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     const method = options.method ?? (body === undefined ? 'GET' : 'POST');
     let answer: Answer;
     try {
@@ -92,6 +96,10 @@ export class LocalHttp {
     }
     return parsed as T;
   }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 async function send(

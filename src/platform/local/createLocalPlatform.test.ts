@@ -125,3 +125,32 @@ describe('readEvents', () => {
     expect(events).toEqual(expected);
   });
 });
+
+describe('local data calls', () => {
+  it('are simple requests: the ID token in the JSON body, never in a header or the address', async () => {
+    const { platform, uid } = await signedIn();
+    const sent: { url: string; init?: RequestInit }[] = [];
+    const original = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      sent.push({ url: String(input), init });
+      return original(input, init);
+    };
+    try {
+      await platform.documents.collection('users').doc(uid).set({ uid });
+      await platform.documents.collection('users').doc(uid).get();
+      await expect(
+        platform.files.root().child('userInfos').child(uid).child('pp').getDownloadURL(),
+      ).rejects.toThrow();
+    } finally {
+      globalThis.fetch = original;
+    }
+    const token = await platform.auth.currentUser!.getIdToken();
+    expect(sent.length).toBeGreaterThanOrEqual(3);
+    for (const { url, init } of sent) {
+      expect(init?.method).toBe('POST');
+      expect(init?.headers).toEqual({ 'Content-Type': 'text/plain; charset=utf-8' });
+      expect(url).not.toContain(token);
+      expect(JSON.parse(String(init?.body))).toMatchObject({ idToken: token });
+    }
+  });
+});

@@ -6,6 +6,7 @@ import type { HomeScreenController } from '../../controllers/HomeScreenControlle
 import { useBound } from '../../framework/hooks';
 import { FEED_PAGE_SIZE } from '../../services/FeedService';
 import { useAppTranslations } from '../../translations';
+import { afterPageLoad } from '../../utils/afterPaint';
 import { log } from '../../utils/log';
 import { asset } from '../../widgets/assets';
 import { KeluProfileImageComponent } from '../../widgets/components/KeluProfileImageComponent';
@@ -27,6 +28,8 @@ interface Props {
 
 /** How far the list is pulled down before a release refreshes it. */
 const PULL_THRESHOLD = 70;
+/** The rows drawn beyond each edge of the screen, once the first screen is up. */
+const OVERSCAN = 3;
 /** How close to the end a scroll asks for the next page. */
 const END_MARGIN = 600;
 
@@ -61,6 +64,17 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
     };
   }, [firstPage, feed]);
 
+  // Only the rows on the screen are drawn at first; those just beyond it wait until the page has
+  // loaded and the browser is idle, so the first screen's cards are painted sooner.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    afterPageLoad(() => alive && setOverscan(OVERSCAN));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
   const posts = feed.listOfPosts;
   const ads = feed.listOfAds;
   // Rows: the header card, one per post, the footer.
@@ -69,7 +83,7 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index === 0 ? 86 : index === count - 1 ? 80 : 460),
-    overscan: 3,
+    overscan,
     getItemKey: (index) =>
       index === 0 ? 'header' : index === count - 1 ? 'footer' : posts[index - 1].key || index,
   });

@@ -1,5 +1,5 @@
 import { IonSpinner } from '../ionic/ionic';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, memo, useEffect, useRef, useState } from 'react';
 import { navigation } from '../../framework';
 import { isWebAddress } from '../../helpers/openOutside';
 import type { KeluAds } from '../../models/api/KeluAds';
@@ -35,7 +35,7 @@ function keysOf(ad: KeluAds): string[] {
 }
 
 /** A sponsored campaign's card, in the feed's form or the library's compact form. */
-export function KeluAdsComponent({ ad, inLibrary, countEveryView = false }: Props) {
+function KeluAdsComponentView({ ad, inLibrary, countEveryView = false }: Props) {
   const t = useAppTranslations();
   const [imageUrls, setImageUrls] = useState<string[] | null>(null);
   const [author, setAuthor] = useState<KeluUser | null>(null);
@@ -165,3 +165,6 @@ export async function openCampaignDetails(ad: KeluAds): Promise<void> {
     log('CANNOT OPEN THE CAMPAIGN ', error);
   }
 }
+
+/** Drawn again only when its own data changes, not at every redraw of the list around it. */
+export const KeluAdsComponent = memo(KeluAdsComponentView);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { UserController } from '../../controllers/UserController';
 import { find, navigation } from '../../framework';
 import { showToast } from '../../framework/messages';
@@ -11,6 +11,7 @@ import { preferences } from '../../platform';
 import { openAuthorProfile, openPostDetails } from '../../screens/feed/feedRoutes';
 import { KeluAllNotificationsService } from '../../services/KeluAllNotificationsService';
 import { PrefKeys } from '../../services/Session';
+import { memberCache } from '../../services/sharedCaches';
 import { UserService } from '../../services/UserService';
 import { colors } from '../../theme/colors';
 import { tr, useAppTranslations } from '../../translations';
@@ -64,9 +65,12 @@ function timeOf(post: KeluFeed): string {
 }
 
 /** The card of one post: author, time, text, tags, media, links, reactions and the favourite star. */
-export function KeluPostComponent({ post }: { post: KeluFeed }) {
+function KeluPostComponentView({ post }: { post: KeluFeed }) {
   const t = useAppTranslations();
-  const [author, setAuthor] = useState<KeluUser | null>(null);
+  // An author already in the member cache draws the card at once, without a skeleton first.
+  const [author, setAuthor] = useState<KeluUser | null>(
+    () => post.user ?? memberCache.peek(post.author) ?? null,
+  );
   const [isFavorite, setIsFavorite] = useState(false);
   const [reactors, setReactors] = useState<KeluUser[]>([]);
   const [, redraw] = useState(0);
@@ -259,3 +263,6 @@ export function KeluPostComponent({ post }: { post: KeluFeed }) {
     </article>
   );
 }
+
+/** Drawn again only when its own data changes, not at every redraw of the list around it. */
+export const KeluPostComponent = memo(KeluPostComponentView);
