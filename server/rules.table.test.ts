@@ -188,6 +188,44 @@ const CASES: RuleCase[] = [
     act: (db, ids) => own(db, ids).update(change),
     allowed,
   })),
+  // The profile: the shapes the profile pages store; a follow writes only the follower's document
+  ...(
+    [
+      ['its biography', { 'keluUserInfos.bio': 'Cardiologue' }, true],
+      [
+        'its status and speciality',
+        { 'keluUserInfos.statutPro': 'ENSEIGNANT', 'keluUserInfos.specialite': 'ORL' },
+        true,
+      ],
+      [
+        'a career list',
+        { 'keluUserInfos.workAt': [{ label: 'CNHU', startAt: '2015-09-01', endAt: '', isCurrent: true }] },
+        true,
+      ],
+      ['its city to a number', { 'keluUserInfos.city': 3 }, false],
+      ['a career list to a text', { 'keluUserInfos.studyAt': '' }, false],
+      ['its details to a text', { keluUserInfos: '' }, false],
+      ['its "followers" to a text', { followers: 'x' }, false],
+      ['its "followings"', { followings: ['x'] }, false],
+    ] as const
+  ).map(([what, change, allowed]): RuleCase => ({
+    name: `sets ${what} in its own document`,
+    as: 'me',
+    act: (db, ids) => own(db, ids).update(change),
+    allowed,
+  })),
+  ...(
+    [
+      ['"followers"', { followers: ['x'] }],
+      ['"followings"', { followings: ['x'] }],
+      ['city', { 'keluUserInfos.city': 'Lomé' }],
+    ] as const
+  ).map(([what, change]): RuleCase => ({
+    name: `writes another member's ${what}`,
+    as: 'me',
+    act: (db, ids) => users(db).doc(ids.other).update(change),
+    allowed: false,
+  })),
   {
     name: 'replaces its document without the flags',
     as: 'me',

@@ -1,8 +1,7 @@
 /**
- * Where a post card leads. The author's picture opens the member's own
- * profile page when the author is the signed-in member; other members'
- * profiles are a screen of their own feature, and until it exists that tap
- * opens nothing. A tap on a card opens the post's details.
+ * Where a post card leads. The author opens the member's own profile page when
+ * the author is the signed-in member, else that member's profile. A tap on a
+ * card opens the post's details.
  */
 import { createElement } from 'react';
 import { navigation } from '../../framework';
@@ -10,15 +9,12 @@ import type { KeluFeed } from '../../models/api/KeluFeed';
 import type { KeluUser } from '../../models/api/user/KeluUser';
 import { preferences } from '../../platform';
 import { PrefKeys } from '../../services/Session';
-import { log } from '../../utils/log';
+import { pushProfileScreen, pushUserProfileScreen } from '../profileScreens';
 
 export async function openAuthorProfile(author: KeluUser): Promise<void> {
-  if (!author.uid || author.uid !== preferences().getString(PrefKeys.token)) {
-    log('NO PROFILE SCREEN YET FOR ', author.uid ?? '');
-    return;
-  }
-  const { ProfileScreen } = await import('../main_screens/ProfileScreen');
-  await navigation.push(createElement(ProfileScreen));
+  if (!author.uid) return;
+  if (author.uid === preferences().getString(PrefKeys.token)) await pushProfileScreen();
+  else await pushUserProfileScreen(author);
 }
 
 /** Pushes the post's details (loaded when first opened), on the very record the opener holds. */
