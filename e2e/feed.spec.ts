@@ -290,7 +290,10 @@ test.describe('the feed tab', () => {
       'true',
     );
     await card(page, 'p21').locator('.kelu-post-reaction-count').tap();
-    await expect(page.locator('.kelu-reactors-sheet .kelu-reactor-row')).toHaveText(/Awa Diallo/);
+    // The signed-in member's own reactor row reads "Moi", without a follow button.
+    const reactor = page.locator('.kelu-reactors-sheet .kelu-abonnee-row');
+    await expect(reactor).toContainText('Moi');
+    await expect(reactor.locator('.kelu-follow-button')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/feed-reactors.png' });
     await page.locator('.kelu-reactors-sheet').getByRole('button', { name: 'Retour' }).tap();
     await card(page, 'p21').getByRole('button', { name: "J'aime" }).tap();

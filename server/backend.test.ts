@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalPlatform, memoryStorage } from '../src/platform/local/createLocalPlatform';
 import type { WireSession } from '../src/platform/local/wire';
 import { startBackend, type Backend } from './app';
-import { DEMO_MEMBERS, signInEmail } from './demo';
+import { DEMO_MEMBER_DOCUMENTS, DEMO_MEMBERS, signInEmail } from './demo';
 import { SCRATCH_COLLECTION } from './rules';
 import { startTestBackend, type TestBackend } from './testing';
 
@@ -542,7 +542,7 @@ describe('a normal run', () => {
 
     run = await start();
     try {
-      expect(run.context.members.list()).toHaveLength(DEMO_MEMBERS.length);
+      expect(run.context.members.list()).toHaveLength(DEMO_MEMBER_DOCUMENTS);
       const response = await fetch(`${run.url}/db/get`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },

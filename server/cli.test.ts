@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startBackend } from './app';
 import { runCli, runCommand } from './cli';
-import { DEMO_MEMBERS } from './demo';
+import { DEMO_MEMBER_DOCUMENTS, DEMO_MEMBERS } from './demo';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
 import { Members } from './members';
@@ -76,7 +76,7 @@ describe('the operator command line and the backend', () => {
     await backend.close();
     const [folder, ...members] = runCli(['members']);
     expect(folder).toBe(`Data folder: ${dataDir}`);
-    expect(members).toHaveLength(DEMO_MEMBERS.length);
+    expect(members).toHaveLength(DEMO_MEMBER_DOCUMENTS);
     expect(members[0]).toContain(DEMO_MEMBERS[0].uid);
   });
 });

@@ -24,6 +24,83 @@ interface DemoMember {
   followers: string[];
 }
 
+/**
+ * Colleagues who have no sign-in account: members to look at and follow. The
+ * first demo member follows all of them (with two demo members: 25 in all),
+ * so that a long followers list pages.
+ */
+const COLLEAGUES: readonly [string, boolean, string, string, string, string][] = [
+  ['Adjoa Mensah', false, 'INFIRMIER', '', '233', 'Accra'],
+  ['Moussa Traoré', true, 'MEDECIN GENERALISTE', '', '223', 'Bamako'],
+  ['Awa Diop', false, 'MEDECIN SPECIALISTE', 'Pédiatrie', '221', 'Thiès'],
+  ['Koffi Agbeko', true, 'LABORANTIN', '', '228', 'Lomé'],
+  ['Mariam Ouédraogo', false, 'Sage-femme', '', '226', 'Ouagadougou'],
+  ['Ibrahim Sow', true, 'PHARMACIEN', '', '224', 'Conakry'],
+  ['Nadia Benali', false, 'MEDECIN EN SPECIALISATION', 'Dermatologie', '212', 'Rabat'],
+  ['Eric Nkurunziza', true, 'KINESITHERAPEUTE', '', '257', 'Gitega'],
+  ['Grace Achieng', false, 'INFIRMIER', '', '254', 'Nairobi'],
+  ['Samuel Okafor', true, 'MEDECIN SPECIALISTE', 'Cardiologie', '234', 'Lagos'],
+  ['Fanta Camara', false, 'ETUDIANT', '', '224', 'Kankan'],
+  ['Yves Kabongo', true, 'ENSEIGNANT', 'Neurologie', '243', 'Kinshasa'],
+  ['Chantal Houngbédji', false, 'INFIRMIER', '', '229', 'Porto-Novo'],
+  ['Boubacar Diallo', true, 'MEDECIN GENERALISTE', '', '227', 'Niamey'],
+  ['Salimata Koné', false, 'Sage-femme', '', '225', 'Bouaké'],
+  ['Patrick Essomba', true, 'LABORANTIN', '', '237', 'Douala'],
+  ['Aminata Bah', false, 'PHARMACIEN', '', '221', 'Saint-Louis'],
+  ['Olivier Habimana', true, 'MEDECIN EN SPECIALISATION', 'Chirurgie générale', '250', 'Kigali'],
+  ['Rokia Sangaré', false, 'ETUDIANT', '', '223', 'Sikasso'],
+  ['Didier Zinsou', true, 'KINESITHERAPEUTE', '', '229', 'Parakou'],
+  ['Esther Mbah', false, 'MEDECIN GENERALISTE', '', '237', 'Bafoussam'],
+  ['Hamza Cherif', true, 'MEDECIN SPECIALISTE', 'Ophtalmologie', '213', 'Oran'],
+  ['Joséphine Kaboré', false, 'INFIRMIER', '', '226', 'Bobo-Dioulasso'],
+];
+
+function colleagueIds(): string[] {
+  return COLLEAGUES.map((_, index) => `demoColleague${String(index + 1).padStart(2, '0')}`);
+}
+
+/** The colleagues' member documents, active, without an account. */
+export function demoColleagueDocuments(createdAt: number): { uid: string; data: Record<string, unknown> }[] {
+  const ids = colleagueIds();
+  return COLLEAGUES.map(([fullname, male, statutPro, specialite, countryCode, city], index) => ({
+    uid: ids[index],
+    data: {
+      fullname,
+      active: true,
+      isAds: false,
+      hasPass: true,
+      lastMessage: 0,
+      lastNotif: 0,
+      online: false,
+      postCount: 0,
+      // Each follows the colleague listed before it.
+      followers: index > 0 ? [ids[index - 1]] : [],
+      followings: [],
+      uid: ids[index],
+      createdAt,
+      typeRejet: 0,
+      badgeCreditCount: 0,
+      organicCreditCount: 0,
+      organicCreditHistory: [],
+      keluUserInfos: {
+        email: '',
+        dateNaiss: '',
+        statutPro,
+        specialite,
+        country: '',
+        countryCode,
+        tel: '',
+        male,
+        city,
+        bio: '',
+        isSetByMe: true,
+        workAt: [],
+        studyAt: [],
+      },
+    },
+  }));
+}
+
 export const DEMO_MEMBERS: readonly DemoMember[] = [
   {
     uid: 'demoAichaDossou',
@@ -42,7 +119,7 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
     studyAt: [
       { label: "Université d'Abomey-Calavi", startAt: '2004-10-01', endAt: '2014-07-15', isCurrent: false },
     ],
-    followers: ['demoKouassiYao', 'demoFatouNdiaye'],
+    followers: ['demoKouassiYao', 'demoFatouNdiaye', ...colleagueIds()],
   },
   {
     uid: 'demoKouassiYao',
@@ -219,12 +296,16 @@ export async function loadDemoData(
       },
     });
   }
+  for (const { uid, data } of demoColleagueDocuments(createdAt)) documents.write('users', uid, data);
   loadDemoLibrary(context);
   loadDemoFeed(context);
   loadDemoCampaigns(context, `http://127.0.0.1:${settings.port}`);
   // The store-update record: the prompt shows when the store holds a newer version.
   setForceUpdate(documents, false);
 }
+
+/** How many member documents the demo data holds (the demo accounts and their colleagues). */
+export const DEMO_MEMBER_DOCUMENTS = DEMO_MEMBERS.length + COLLEAGUES.length;
 
 /** The lines printed at start: the demo accounts' phone numbers, never their password. */
 export function demoAccountLines(): string[] {

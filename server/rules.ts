@@ -68,7 +68,10 @@ export function canReadDocument(
 export function canWriteDocument(caller: Caller, change: DocumentChange, options: RuleOptions = {}): boolean {
   if (caller === null) return false;
   if (change.collection === 'users') {
-    return canWriteOwnMember(caller.uid, change) || (isActive(caller) && canAwardCredit(caller.uid, change));
+    return (
+      (canWriteOwnMember(caller.uid, change) && wellFormedOwnProfile(change)) ||
+      (isActive(caller) && canAwardCredit(caller.uid, change))
+    );
   }
   if (change.collection === SCRATCH_COLLECTION) return options.testMode === true;
   if (!isActive(caller)) return false;
@@ -114,6 +117,47 @@ function canWriteOwnMember(uid: string, { id, before, after }: DocumentChange): 
     }
     return unchanged(before, after, key);
   });
+}
+
+/** The texts of a member's details that the profile pages edit. */
+const PROFILE_TEXTS = ['city', 'statutPro', 'specialite', 'bio'];
+/** The career lists of a member's details. */
+const CAREER_LISTS = ['workAt', 'studyAt'];
+
+function isCareerEntry(entry: unknown): boolean {
+  return (
+    isMap(entry) &&
+    ['label', 'startAt', 'endAt'].every((key) => !hasOwn(entry, key) || typeof entry[key] === 'string') &&
+    (!hasOwn(entry, 'isCurrent') || typeof entry.isCurrent === 'boolean')
+  );
+}
+
+/**
+ * A member's own profile keeps the shapes the app reads: the edited details
+ * are texts and career lists of entries, "followers" (the members it follows)
+ * a list of member ids, and "followings" stays as registration wrote it.
+ */
+function wellFormedOwnProfile({ before, after }: DocumentChange): boolean {
+  if (after === undefined) return true;
+  if (before !== undefined && !unchanged(before, after, 'followings')) return false;
+  if (!unchanged(before, after, 'followers')) {
+    const followers = after.followers;
+    if (!Array.isArray(followers) || !followers.every((id) => typeof id === 'string' && id !== ''))
+      return false;
+  }
+  // A registration taken up again sets the document anew, its details following in a second write.
+  if (unchanged(before, after, 'keluUserInfos') || !hasOwn(after, 'keluUserInfos')) return true;
+  const was = before && isMap(before.keluUserInfos) ? before.keluUserInfos : {};
+  const now = after.keluUserInfos;
+  if (!isMap(now)) return false;
+  return (
+    PROFILE_TEXTS.every((key) => unchanged(was, now, key) || typeof now[key] === 'string') &&
+    CAREER_LISTS.every((key) => {
+      if (unchanged(was, now, key)) return true;
+      const list = now[key];
+      return Array.isArray(list) && list.every(isCareerEntry);
+    })
+  );
 }
 
 /** The keys that only a download changes on a library record. */

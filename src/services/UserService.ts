@@ -3,16 +3,21 @@ import { Credit } from '../models/api/credits/Credit';
 import type { KeluComment } from '../models/api/KeluComment';
 import { KeluNotification } from '../models/api/notification/KeluNotification';
 import { KeluUser } from '../models/api/user/KeluUser';
+import type { CareerFields } from '../models/api/user/careerEntry';
+import type { KeluExperience } from '../models/api/user/KeluExperience';
+import type { KeluStudy } from '../models/api/user/KeluStudy';
 import { KeluUserInfos } from '../models/api/user/KeluUserInfos';
-import { isMap } from '../models/RecordReader';
+import type { Statut } from '../models/api/user/Statut';
+import { isMap, RecordReadError } from '../models/RecordReader';
 import { operatorApi, platform, preferences } from '../platform';
 import { AuthError, type Auth, type AuthUser } from '../platform/auth';
 import { FieldValue, type DocumentData } from '../platform/documents';
 import { FileStoreError } from '../platform/files';
 import type { ApiAnswer } from '../platform/operatorApi';
-import { checkPathSegment } from '../platform/pathSegment';
+import { checkPathSegment, InvalidPathSegmentError } from '../platform/pathSegment';
 import { settings } from '../settings';
 import { log } from '../utils/log';
+import { indexOfCareerEntry, sameCareerEntry, storedCareerList, type CareerListKey } from './careerLists';
 import { DatabaseService } from './DatabaseService';
 import { KeluAction } from './enums/KeluAction';
 import { NotificationService } from './NotificationService';
@@ -372,6 +377,182 @@ export class UserService {
       }
     }
     return records;
+  }
+
+  /** Appends the experience to the signed-in member's "workAt"; false when nothing was written. */
+  addNewUserExperience(experience: KeluExperience): Promise<boolean> {
+    return this.addCareerEntry('workAt', experience.toJson());
+  }
+
+  /** Appends the study to the signed-in member's "studyAt"; false when nothing was written. */
+  addNewUserStudy(study: KeluStudy): Promise<boolean> {
+    return this.addCareerEntry('studyAt', study.toMap());
+  }
+
+  /** Replaces the first stored experience equal to the old one; false when none is (nothing is written). */
+  updateUserExperience(old: KeluExperience, next: KeluExperience): Promise<boolean> {
+    return this.replaceCareerEntry('workAt', old, next.toJson());
+  }
+
+  /** Replaces the first stored study equal to the old one; false when none is (nothing is written). */
+  updateUserStudy(old: KeluStudy, next: KeluStudy): Promise<boolean> {
+    return this.replaceCareerEntry('studyAt', old, next.toMap());
+  }
+
+  /**
+   * Removes the experience at that position of the stored "workAt", only when
+   * the stored entry there is still the one shown; false otherwise.
+   */
+  deleteUserExperience(index: number, shown: KeluExperience): Promise<boolean> {
+    return this.deleteCareerEntry('workAt', index, shown);
+  }
+
+  /** Removes the study at that position of the stored "studyAt", only when it is still the one shown. */
+  deleteUserStudy(index: number, shown: KeluStudy): Promise<boolean> {
+    return this.deleteCareerEntry('studyAt', index, shown);
+  }
+
+  async updateUserCity(city: string): Promise<boolean> {
+    const written = await this.updateOwnDetails({ 'keluUserInfos.city': city });
+    if (written) log('city updated');
+    return written;
+  }
+
+  /** Sets the status's label and the speciality (the empty text when there is none), in one update. */
+  updateUserProfessionalStatus(statut: Statut, speciality: string | null): Promise<boolean> {
+    return this.updateOwnDetails({
+      'keluUserInfos.statutPro': statut.label,
+      'keluUserInfos.specialite': speciality ?? '',
+    });
+  }
+
+  updateUserBiography(bio: string): Promise<boolean> {
+    return this.updateOwnDetails({ 'keluUserInfos.bio': bio });
+  }
+
+  /**
+   * Adds the member to the signed-in member's own "followers" (once: an id
+   * already there is not added again); the followed member's document is not
+   * touched. False when the write fails.
+   */
+  async followUser(uid: string): Promise<boolean> {
+    try {
+      const followed = checkPathSegment(uid, 'member id');
+      await this.ownMemberRef().update({ followers: FieldValue.arrayUnion(followed) });
+      return true;
+    } catch (error) {
+      log('ERROR ADDING FOLLOWER == ', error);
+      return false;
+    }
+  }
+
+  /** Removes every occurrence of the member from the signed-in member's "followers"; false when the write fails. */
+  async unfollowUser(uid: string): Promise<boolean> {
+    try {
+      const followed = checkPathSegment(uid, 'member id');
+      await this.ownMemberRef().update({ followers: FieldValue.arrayRemove(followed) });
+      return true;
+    } catch (error) {
+      log('ERROR REMOVING FOLLOWER == ', error);
+      return false;
+    }
+  }
+
+  /**
+   * The members of these ids, in the order of the ids, through the shared
+   * member cache. An id whose document is absent or unreadable as a member has
+   * no record; any other failed read fails the whole call.
+   */
+  async getListOfUsers(ids: readonly string[]): Promise<KeluUser[]> {
+    log('USERS ID LIST ', ids);
+    const found = await Promise.all(
+      ids.map(async (id) => {
+        try {
+          return await this.getCachedUserByUid(id);
+        } catch (error) {
+          if (
+            error instanceof MemberNotFoundError ||
+            error instanceof RecordReadError ||
+            error instanceof InvalidPathSegmentError
+          )
+            return null;
+          throw error;
+        }
+      }),
+    );
+    return found.filter((user): user is KeluUser => user !== null);
+  }
+
+  private ownMemberRef() {
+    return this.db.getUsersReference().doc(signedInMemberId());
+  }
+
+  private async updateOwnDetails(changes: DocumentData): Promise<boolean> {
+    try {
+      await this.ownMemberRef().update(changes);
+      return true;
+    } catch (error) {
+      log('ERROR = ', error);
+      return false;
+    }
+  }
+
+  /**
+   * Changes one career list of the signed-in member in a transaction: the
+   * change gets the stored list and gives the new one, or null to write nothing.
+   */
+  private async changeCareerList(
+    key: CareerListKey,
+    change: (list: unknown[]) => unknown[] | null,
+  ): Promise<boolean> {
+    const ref = this.ownMemberRef();
+    return this.db.firestore.runTransaction(async (transaction) => {
+      const list = storedCareerList((await transaction.get(ref)).data(), key);
+      const next = change(list);
+      if (next === null) return false;
+      transaction.update(ref, { [`keluUserInfos.${key}`]: next });
+      return true;
+    });
+  }
+
+  private async addCareerEntry(key: CareerListKey, entry: DocumentData): Promise<boolean> {
+    if (preferences().getString(PrefKeys.token) === null) return false;
+    try {
+      log('DATA ', entry);
+      return await this.changeCareerList(key, (list) => [...list, entry]);
+    } catch (error) {
+      log('error ', error);
+      return false;
+    }
+  }
+
+  private async replaceCareerEntry(key: CareerListKey, old: CareerFields, entry: DocumentData) {
+    try {
+      log('WHAT I GET OLD ', old);
+      log('WHAT I GET NEW ', entry);
+      return await this.changeCareerList(key, (list) => {
+        const index = indexOfCareerEntry(list, old);
+        log(index < 0 ? 'NOT EQUAL' : 'EQUAL');
+        if (index < 0) return null;
+        return list.map((stored, i) => (i === index ? entry : stored));
+      });
+    } catch (error) {
+      log('ERROR = ', error);
+      return false;
+    }
+  }
+
+  private async deleteCareerEntry(key: CareerListKey, index: number, shown: CareerFields) {
+    try {
+      return await this.changeCareerList(key, (list) => {
+        if (!Number.isInteger(index) || index < 0 || index >= list.length) return null;
+        if (!sameCareerEntry(list[index], shown)) return null;
+        return list.filter((_, i) => i !== index);
+      });
+    } catch (error) {
+      log('ERROR = ', error);
+      return false;
+    }
   }
 
   private postRef(postKey: string) {

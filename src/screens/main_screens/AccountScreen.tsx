@@ -20,20 +20,16 @@ import { KeluConfirmDialog } from '../../widgets/components/KeluConfirmDialog';
 import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
 import { KeluProfileImageComponent } from '../../widgets/components/KeluProfileImageComponent';
 import { KeluBadgeComponent } from '../../widgets/Profile/KeluBadgeComponent';
+import { specialityText } from '../../widgets/Profile/profileTexts';
+import { pushProfileScreen } from '../profileScreens';
 import { openPrivacyPolicy, openTermsOfService } from '../register/TermsAcceptance';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { KeluWebviewScreen } from '../webview/KeluWebviewScreen';
 import { openContactMail, shareInvitation } from './accountActions';
 import { LibraryScreen } from './LibraryScreen';
-import { ProfileScreen } from './ProfileScreen';
 import './AccountScreen.css';
 
-/** A speciality as shown under the status: its first character as stored, the rest in lower case. */
-export function specialityText(speciality: string): string {
-  return speciality.charAt(0) + speciality.slice(1).toLowerCase();
-}
-
-const openProfile = () => void navigation.push(<ProfileScreen />);
+const openProfile = () => void pushProfileScreen();
 const openSite = (url: string) => void navigation.push(<KeluWebviewScreen url={url} />);
 
 /** The account tab (home tab 4): the member's header and the account menu. */

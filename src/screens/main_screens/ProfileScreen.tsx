@@ -1,49 +1,165 @@
-import { personCircleOutline } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
+import { useState } from 'react';
 import { AuthController } from '../../controllers/AuthController';
-import { HomeScreenController } from '../../controllers/HomeScreenController';
+import { FeedController } from '../../controllers/FeedController';
 import { UserController } from '../../controllers/UserController';
 import { find, put } from '../../framework';
 import { useBound, useOnMount, useScreenState } from '../../framework/hooks';
+import type { KeluFeed } from '../../models/api/KeluFeed';
+import { useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
+import { KeluButtonComponent } from '../../widgets/components/KeluButtonComponent';
 import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
-import { KeluProfileImageComponent } from '../../widgets/components/KeluProfileImageComponent';
-import { KeluBadgeComponent } from '../../widgets/Profile/KeluBadgeComponent';
-import { TabPlaceholder } from './TabPlaceholder';
-import './AccountScreen.css';
+import { experienceKind, studyKind } from '../../widgets/Profile/careerKinds';
+import { openAddCareerSheet } from '../../widgets/Profile/CareerSheet';
+import { KeluPostComponent } from '../../widgets/feed/KeluPostComponent';
+import {
+  BiographyView,
+  CareerEntries,
+  NoData,
+  ProfileCard,
+  ProfileCounters,
+  ProfileHeader,
+  StatusView,
+} from '../../widgets/Profile/profileViews';
+import { pushMyActivityScreen, pushUpdateProfileScreen, pushUsersListScreen } from '../profileScreens';
+import '../profile/profilePages.css';
 import './ProfileScreen.css';
+
+type ActivityTab = 'posts' | 'favoris';
+
+/** The feed tab registers it; a profile opened without the feed tab brings its own. */
+function feedController(): FeedController {
+  return put(new FeedController());
+}
 
 /** The signed-in member's own profile page. */
 export function ProfileScreen() {
+  const t = useAppTranslations();
   const state = useScreenState(() => ({
-    home: find(HomeScreenController),
     user: find(UserController),
+    feed: feedController(),
+    // The career sheets' form fields, here and on the editing page above, work on it.
     auth: put(new AuthController()),
   }));
   const member = useBound(state.user).currentMember;
+  const infos = member?.keluUserInfos;
+  const [tab, setTab] = useState<ActivityTab>('posts');
+  // undefined: still loading; null: nothing to show.
+  const [lastPost, setLastPost] = useState<KeluFeed | null | undefined>(undefined);
+  const [lastFavorite, setLastFavorite] = useState<KeluFeed | null | undefined>(undefined);
 
-  // The member's document is read again each time the page opens.
   useOnMount(() => {
+    let open = true;
+    // The page shows the cached member until the re-read arrives, and keeps it when the re-read fails.
     state.user.refreshUserProfile().catch((error: unknown) => log('ERROR REFRESHING THE PROFILE ', error));
+    void state.feed.getMyLastPost().then((post) => {
+      if (open) setLastPost(post);
+    });
+    void state.feed.getMyLastFavoritePost().then((post) => {
+      if (open) setLastFavorite(post);
+    });
+    return () => {
+      open = false;
+    };
   });
 
+  // The lists are the member's as shown at the moment of the tap.
+  const counters = [
+    {
+      count: member?.followers?.length ?? 0,
+      label: 'abonnes',
+      onTap: () => void pushUsersListScreen(true, true, member?.followers ?? []),
+    },
+    {
+      count: member?.followings?.length ?? 0,
+      label: 'suivis',
+      onTap: () => void pushUsersListScreen(true, false, member?.followings ?? []),
+    },
+    { count: member?.postCount ?? 0, label: 'posts', onTap: () => void pushMyActivityScreen() },
+  ];
+
   return (
-    <div className="kelu-tab-screen kelu-profile">
-      <KeluPrimaryAppbar title="myProfile" />
-      <main className="kelu-tab-content">
-        <div className="kelu-profile-header">
-          <KeluProfileImageComponent
-            memberUid=""
-            useCurrentUser
-            isMedium={false}
-            isSmall={false}
-            isEditable
-          />
-          <p className="kelu-profile-name">{member?.fullname ?? ''}</p>
-          <p className="kelu-account-status">{member?.keluUserInfos?.statutPro ?? ''}</p>
-          {member && <KeluBadgeComponent count={member.badgeCreditCount ?? 0} clickable variant={0} />}
-        </div>
-        <TabPlaceholder icon={personCircleOutline} title="myProfile" text="monProfilBientot" />
+    <div className="kelu-profile-page kelu-profile">
+      <KeluPrimaryAppbar />
+      <main className="kelu-profile-scroll">
+        <ProfileHeader member={member} own />
+        <ProfileCounters counters={counters} />
+        <KeluButtonComponent text="modifierLeProfil" onTap={() => void pushUpdateProfileScreen()} />
+        <ProfileCard title="biographie" name="bio">
+          <BiographyView bio={infos?.bio} />
+        </ProfileCard>
+        <ProfileCard title="statutProfessionnel" name="status">
+          <StatusView member={member} />
+        </ProfileCard>
+        <ProfileCard title="experiences" name="experiences">
+          <CareerEntries kind={experienceKind} entries={infos?.workAt} isEditable={false} />
+          <button
+            type="button"
+            className="kelu-profile-add"
+            onClick={() => openAddCareerSheet(experienceKind)}
+          >
+            {t.text('ajouterUneExperience')}
+          </button>
+        </ProfileCard>
+        <ProfileCard title="etudes" name="studies">
+          <CareerEntries kind={studyKind} entries={infos?.studyAt} isEditable={false} />
+          <button
+            type="button"
+            className="kelu-profile-add pale"
+            onClick={() => openAddCareerSheet(studyKind)}
+          >
+            {t.text('ajouterUnEtablissement')}
+          </button>
+        </ProfileCard>
+        <section className="kelu-profile-activity">
+          <h2 className="kelu-profile-activity-title">{t.text('monActivite')}</h2>
+          <div className="kelu-profile-chips" role="tablist">
+            {(['posts', 'favoris'] as const).map((chip) => (
+              <button
+                key={chip}
+                type="button"
+                role="tab"
+                aria-selected={tab === chip}
+                className={`kelu-profile-chip${tab === chip ? ' selected' : ''}`}
+                onClick={() => setTab(chip)}
+              >
+                {t.text(chip)}
+              </button>
+            ))}
+          </div>
+          {/* Both views stay while the page lives: switching loads nothing. */}
+          <div hidden={tab !== 'posts'} data-activity="posts">
+            <ActivityView post={lastPost} />
+          </div>
+          <div hidden={tab !== 'favoris'} data-activity="favoris">
+            <ActivityView post={lastFavorite} />
+          </div>
+        </section>
+        <div className="kelu-profile-end" />
       </main>
+    </div>
+  );
+}
+
+/** The newest publication or favourite, with the button to the whole activity. */
+function ActivityView({ post }: { post: KeluFeed | null | undefined }) {
+  const t = useAppTranslations();
+  if (post === undefined) {
+    return (
+      <div className="kelu-profile-activity-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (post === null) return <NoData />;
+  return (
+    <div className="kelu-profile-activity-post">
+      <KeluPostComponent post={post} />
+      <button type="button" className="kelu-profile-see-all" onClick={() => void pushMyActivityScreen()}>
+        {t.text('seeAllMyActivity')}
+        <span aria-hidden="true">›</span>
+      </button>
     </div>
   );
 }
