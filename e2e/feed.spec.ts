@@ -1,50 +1,10 @@
-import { expect, test as base, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { expect, type Page } from '@playwright/test';
 import { addCampaign } from '../server/api/campaignEndpoints';
-import { startBackend, type Backend } from '../server/app';
 import { makePdf } from '../server/demoPdf';
 import { readDemoAsset } from '../server/pages';
-import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
+import { test, type World } from './world';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const PASSWORD = 'secret-1';
 const T0 = Date.now() - 30 * 24 * 3600 * 1000;
-
-interface World {
-  backend: Backend;
-  /** Runs `npm run local -- <args>` on the backend's data folder. */
-  run(...args: string[]): string;
-  /** The signed-in member's id. */
-  me: string;
-  /** Another member, the author of the posts. */
-  author: string;
-}
-
-let phones = 0;
-
-/** A member with an account and an active member document. */
-async function member(backend: Backend, fullname: string): Promise<{ uid: string; phone: string }> {
-  phones += 1;
-  const phone = `6${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(4, '0')}`;
-  const { uid } = await backend.context.accounts.signUp(`229${phone}@kelu.local`, PASSWORD);
-  backend.context.documents.write('users', uid, {
-    uid,
-    fullname,
-    active: true,
-    isAds: false,
-    typeRejet: 0,
-    postCount: 0,
-    followers: [],
-    followings: [],
-    badgeCreditCount: 120,
-    keluUserInfos: { countryCode: '229', tel: phone, statutPro: 'MEDECIN GENERALISTE', city: 'Cotonou' },
-  });
-  return { uid, phone };
-}
 
 function post(key: string, author: string, minute: number, extra: Record<string, unknown> = {}) {
   const time = T0 + minute * 60_000;
@@ -153,50 +113,6 @@ function seedFeed(world: World): void {
     new Date(T0 + 2000),
   );
 }
-
-const test = base.extend<{ world: World; signedIn: Page }>({
-  world: async ({ request }, provide) => {
-    void request;
-    const dataDir = mkdtempSync(join(tmpdir(), 'kelu-feed-'));
-    const backend = await startBackend({
-      port: 0,
-      demo: false,
-      quiet: true,
-      settings: { dataDir, appOrigins: [APP_ORIGIN] },
-    });
-    const me = await member(backend, 'Awa Diallo');
-    const author = await member(backend, 'Aïcha Dossou');
-    const world: World = {
-      backend,
-      me: me.uid,
-      author: author.uid,
-      run: (...args) =>
-        execFileSync('npm', ['run', '--silent', 'local', '--', ...args], {
-          cwd: ROOT,
-          encoding: 'utf8',
-          env: { ...process.env, KELU_LOCAL_DATA_DIR: dataDir },
-        }),
-    };
-    (world as World & { phone: string }).phone = me.phone;
-    await provide(world);
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
-  signedIn: async ({ page, world }, provide) => {
-    await page.route(`${APP_BACKEND}/**`, (route) =>
-      route.continue({ url: world.backend.url + route.request().url().slice(APP_BACKEND.length) }),
-    );
-    await page.goto('/');
-    await page.locator('.kelu-onboarding').getByRole('button', { name: 'Se connecter' }).tap();
-    const form = page.locator('.kelu-page:not([hidden])');
-    await form.locator('input[type=tel]').fill((world as World & { phone: string }).phone);
-    await form.locator('input[type=password]').fill(PASSWORD);
-    await form.getByRole('checkbox').tap();
-    await form.getByRole('button', { name: 'Se connecter' }).tap();
-    await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '0');
-    await provide(page);
-  },
-});
 
 const card = (page: Page, key: string) => page.locator(`.kelu-post[data-post="${key}"]`);
 const feedList = (page: Page) => page.locator('.kelu-feed-list');

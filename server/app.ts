@@ -396,7 +396,12 @@ async function handleStorage(
   if (req.method === 'PUT' && path.startsWith('/storage/o/')) {
     const segments = checkFilePath(segmentsAfter(path, '/storage/o/'));
     const type = uploadType(req.headers['content-type']);
-    if (!canWriteFile(caller, segments, type))
+    const postAuthor = (key: string) => {
+      const post = context.documents.read('feeds', key);
+      if (post === undefined) return undefined;
+      return typeof post.data.author === 'string' ? post.data.author : '';
+    };
+    if (!canWriteFile(caller, segments, type, postAuthor))
       throw new StoreError('unauthorized', 'Not allowed to write this file');
     // A library file must really be a PDF document.
     const check = inLibraryFiles(segments) ? checkPdfSignature : undefined;

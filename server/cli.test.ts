@@ -8,6 +8,7 @@ import { DEMO_MEMBER_DOCUMENTS, DEMO_MEMBERS } from './demo';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
 import { Members } from './members';
+import { runNotificationCommand } from './notificationRecords';
 
 function setUp() {
   const documents = new DocumentStore(openDatabase(':memory:'));
@@ -55,6 +56,27 @@ describe('the operator command line', () => {
     [['frobnicate'], /Unknown command "frobnicate"[\s\S]*Usage/],
   ])('fails clearly on %j', (args, message) => {
     expect(() => setUp().run(...args)).toThrow(message);
+  });
+
+  it("lists a member's notification records oldest first", () => {
+    const { documents } = setUp();
+    expect(runNotificationCommand(['notifications', 'u1'], documents)).toEqual(['No notifications for u1.']);
+    const record = (key: string, time: string, body: string) => ({
+      key,
+      type: 'NEW_POST',
+      body,
+      timestampString: time,
+      metadatas: { AUTHOR_UID: 'u2' },
+    });
+    documents.write('notifRef', 'u1', {
+      b: record('b', '2026-03-02 10:00:00.000', 'Ben vous a identifié dans une publication'),
+      a: record('a', '2026-03-01 10:00:00.000', 'Ben a fait une nouvelle publication'),
+    });
+    expect(runNotificationCommand(['notifications', 'u1'], documents)).toEqual([
+      '2026-03-01 10:00:00.000\tNEW_POST\tfrom=u2\tBen a fait une nouvelle publication',
+      '2026-03-02 10:00:00.000\tNEW_POST\tfrom=u2\tBen vous a identifié dans une publication',
+    ]);
+    expect(() => runNotificationCommand(['notifications', '../x'], documents)).toThrow();
   });
 
   it('explains itself', () => {

@@ -15,6 +15,7 @@ import { DocumentStore } from './documents';
 import { FileStore } from './files';
 import { LIBRARY_COMMANDS_HELP, runLibraryCommand } from './library/libraryCommands';
 import { Members } from './members';
+import { NOTIFICATION_COMMANDS_HELP, runNotificationCommand } from './notificationRecords';
 import { runStoreCommand, STORE_COMMANDS_HELP } from './storeVersion';
 
 const HELP = `Usage: npm run local -- <command>
@@ -26,6 +27,7 @@ Commands:
 ${ACCOUNT_COMMANDS_HELP}
 ${LIBRARY_COMMANDS_HELP}
 ${PUSH_COMMANDS_HELP}
+${NOTIFICATION_COMMANDS_HELP}
 ${CAMPAIGN_COMMANDS_HELP}
 ${STORE_COMMANDS_HELP}
   help                           show this help`;
@@ -109,6 +111,7 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, env
     const lines =
       runAccountCommand(args, documents) ??
       runPushCommand(args, documents) ??
+      runNotificationCommand(args, documents) ??
       runCampaignCommand(args, documents, files) ??
       runStoreCommand(args, documents) ??
       runLibraryCommand(args, documents, files) ??

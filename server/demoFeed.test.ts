@@ -43,6 +43,10 @@ describe('the demo feed', () => {
     expect(posts.some((p) => p.taggedUsers.length > 0 && p.textContent.includes('@'))).toBe(true);
     expect(posts.some((p) => p.textContent.includes('https://'))).toBe(true);
     expect(posts.filter((p) => p.likers.length > 0 && p.comments.length > 0).length).toBeGreaterThan(5);
+    // A thread with a reply, and a comment stored as deleted that has a reply of its own.
+    const comments = posts.flatMap((p) => p.comments);
+    expect(comments.some((c) => !c.isDeleted && c.subComments.length > 0)).toBe(true);
+    expect(comments.some((c) => c.isDeleted && c.subComments.length > 0)).toBe(true);
 
     const pictured = posts.find((p) => p.imagesKeys.length === 3)!;
     const picture = await fetch(

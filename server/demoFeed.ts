@@ -24,6 +24,9 @@ interface DemoComment {
   by: string;
   text: string;
   tagged?: string[];
+  /** Stored with "isDeleted" true: the app shows neither it nor its replies. */
+  deleted?: boolean;
+  replies?: DemoComment[];
 }
 
 interface DemoPost {
@@ -86,8 +89,18 @@ const POSTS: DemoPost[] = [
     text: "Cas clinique de la semaine : douleur thoracique atypique chez une patiente de 45 ans. Qu'auriez-vous demandé en premier ?",
     tags: ['Cardiologie'],
     comments: [
-      { by: K, text: 'Un ECG et une troponine, sans hésiter.' },
+      {
+        by: K,
+        text: 'Un ECG et une troponine, sans hésiter.',
+        replies: [{ by: A, text: 'Exactement, et à répéter à trois heures.' }],
+      },
       { by: J, text: 'Et vérifier ses traitements en cours.' },
+      {
+        by: F,
+        text: 'Une radiographie du thorax peut-être ?',
+        deleted: true,
+        replies: [{ by: K, text: 'Pas en première intention.' }],
+      },
     ],
     likers: [K],
   },
@@ -329,7 +342,19 @@ function fileKey(at: Date, suffix = ''): string {
   return `${randomUUID()}${toLocalDateTimeText(at)}${suffix}`;
 }
 
-function commentOf(c: DemoComment, at: Date, id: number) {
+/** A stored comment map, with its replies. */
+interface StoredComment {
+  authorUid: string;
+  dateTimeTimestamp: number;
+  id: string;
+  subComments: StoredComment[];
+  [key: string]: unknown;
+}
+
+function commentOf(c: DemoComment, at: Date, id: number): StoredComment {
+  const replies = (c.replies ?? []).map((reply, i) =>
+    commentOf(reply, new Date(at.getTime() + (i + 1) * 600_000), i),
+  );
   return {
     text: c.text,
     authorName: NAMES[c.by],
@@ -340,9 +365,10 @@ function commentOf(c: DemoComment, at: Date, id: number) {
     commentlikeCount: 0,
     commentKey: randomUUID(),
     taggedUsers: c.tagged ?? [],
-    subComments: [],
+    subComments: replies,
     dateTimeTimestamp: at.getTime(),
     id: String(id),
+    ...(c.deleted ? { isDeleted: true } : {}),
   };
 }
 

@@ -77,7 +77,12 @@ export function canWriteDocument(caller: Caller, change: DocumentChange, options
   if (!isActive(caller)) return false;
   switch (change.collection) {
     case 'feeds':
-      return canDeleteOwnPost(caller.uid, change) || canReactToPost(caller.uid, change);
+      return (
+        canCreateOwnPost(caller.uid, change) ||
+        canEditOwnPost(caller.uid, change) ||
+        canDeleteOwnPost(caller.uid, change) ||
+        canReactToPost(caller.uid, change)
+      );
     case 'favorites':
       return canWriteOwnFavorites(caller.uid, change);
     case 'notifRef':
@@ -203,11 +208,48 @@ export function inLibraryFiles(path: readonly string[]): boolean {
   return path.length === 3 && path[0] === LIBRARY_FILES[0] && path[1] === LIBRARY_FILES[1];
 }
 
-/** Files: a member writes under "userInfos"/<its id>, and PDF files of the library. */
-export function canWriteFile(caller: Caller, path: readonly string[], contentType?: string): boolean {
+/** The author of the post of that key, or undefined when no such post exists yet. */
+export type PostAuthorOf = (key: string) => string | undefined;
+
+/**
+ * Files: a member writes under "userInfos"/<its id>, PDF files of the
+ * library, and its posts' pictures and PDF. Without a way to find a post's
+ * author, every post is taken as another member's.
+ */
+export function canWriteFile(
+  caller: Caller,
+  path: readonly string[],
+  contentType = '',
+  postAuthor: PostAuthorOf = () => '',
+): boolean {
   if (caller === null) return false;
   if (inLibraryFiles(path)) return isActive(caller) && contentType === 'application/pdf';
-  return path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid;
+  if (path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid) return true;
+  return isActive(caller) && canWritePostFile(caller.uid, path, contentType, postAuthor);
+}
+
+/**
+ * A post's pictures ("postImagesStorage"/<post key>/<image key>, pictures only)
+ * and its PDF ("adsFilesStorage"/"ads-file"/<post key>/<file key>, PDF only):
+ * written before the post itself, so for a key no post holds yet, else by the
+ * post's author only.
+ */
+function canWritePostFile(
+  uid: string,
+  path: readonly string[],
+  contentType: string,
+  postAuthor: PostAuthorOf,
+): boolean {
+  let key: string;
+  if (path.length === 3 && path[0] === 'postImagesStorage') {
+    if (!contentType.startsWith('image/')) return false;
+    key = path[1];
+  } else if (path.length === 4 && path[0] === 'adsFilesStorage' && path[1] === 'ads-file') {
+    if (contentType !== 'application/pdf') return false;
+    key = path[2];
+  } else return false;
+  const author = postAuthor(key);
+  return author === undefined || author === uid;
 }
 
 /** A member deletes only a library file that no library record uses any more (an upload whose record failed). */
@@ -267,6 +309,40 @@ function canAwardCredit(uid: string, { id, before, after }: DocumentChange): boo
     const now = after[key];
     return was !== null && typeof now === 'number' && Math.abs(now - (was + points)) < 1e-9;
   });
+}
+
+/** What a new post starts without: reactions, comments and views are added by other members later. */
+const EMPTY_AT_CREATION = ['likers', 'bravers', 'laughters', 'intructivers', 'comments', 'viewers'];
+
+/**
+ * A new post in the caller's own name, stored under its own key, with no
+ * reaction, comment or view yet.
+ */
+function canCreateOwnPost(uid: string, { id, before, after }: DocumentChange): boolean {
+  if (before !== undefined || after === undefined) return false;
+  if (after.author !== uid || after.key !== id) return false;
+  return EMPTY_AT_CREATION.every((key) => {
+    const list = listOf(after, key);
+    return list !== null && list.length === 0;
+  });
+}
+
+/** What the author changes when editing a post: its text, tags, media and mentions. */
+export const EDITABLE_POST_KEYS: readonly string[] = [
+  'textContent',
+  'tags',
+  'imagesKeys',
+  'attachImgKeys',
+  'attachName',
+  'attachFileUrl',
+  'attachFileType',
+  'taggedUsers',
+];
+
+/** The author edits its own post; reactions, comments, counters, author, key and times stay as stored. */
+function canEditOwnPost(uid: string, { before, after }: DocumentChange): boolean {
+  if (before === undefined || after === undefined || before.author !== uid) return false;
+  return othersUnchanged(before, after, EDITABLE_POST_KEYS);
 }
 
 /** The author deletes its own post. */

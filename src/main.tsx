@@ -76,6 +76,8 @@ export async function main(): Promise<void> {
     throw error;
   }
   createRoot(root).render(<MyApp />);
+  if (import.meta.env.MODE === 'e2e')
+    void import('./testing/e2eHooks').then((hooks) => hooks.installE2eHooks());
 }
 
 if (import.meta.env.MODE !== 'test') void main();

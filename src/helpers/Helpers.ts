@@ -32,8 +32,13 @@ export class Helpers {
   /** A file's size in kilobytes with two decimals, e.g. "0.50 KB"; "..." without a file. */
   static getFileSize(file: Blob | null | undefined): string {
     if (!file) return '...';
-    // size / 1024 is exact in binary, so toFixed rounds the true value, halves upward.
-    return `${(file.size / 1024).toFixed(2)} KB`;
+    return Helpers.kilobytes(file.size);
+  }
+
+  /** A count of bytes in kilobytes with two decimals, e.g. "0.50 KB". */
+  static kilobytes(bytes: number): string {
+    // bytes / 1024 is exact in binary, so toFixed rounds the true value, halves upward.
+    return `${(bytes / 1024).toFixed(2)} KB`;
   }
 
   /** "yyyy-MM-dd HH:mm:ss.fff" as "dd/MM/yyyy,HH:mm:ss". */

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, lazy, Suspense } from 'react';
 import { HomeScreenController } from '../controllers/HomeScreenController';
 import { UserController } from '../controllers/UserController';
 import { navigation, put } from '../framework';
@@ -6,11 +6,13 @@ import { useAfterFirstFrame, useBackGuard, useBound, useScreenState } from '../f
 import { useAppTranslations } from '../translations';
 import { KeluConfirmDialog } from '../widgets/components/KeluConfirmDialog';
 import { AccountScreen } from './main_screens/AccountScreen';
-import { CreatePostScreen } from './main_screens/CreatePostScreen';
 import { FeedScreen } from './main_screens/FeedScreen';
 import { LibraryScreen } from './main_screens/LibraryScreen';
 import { NotificationsScreen } from './main_screens/NotificationsScreen';
 import './HomeScreen.css';
+
+// The composer loads when its tab is first shown.
+const CreatePostScreen = lazy(() => import('./main_screens/CreatePostScreen'));
 
 interface Props {
   /** After the first frame, select the notifications tab. */
@@ -51,7 +53,9 @@ export function HomeScreen({ openNotifications = false, openFeed = false }: Prop
   return (
     <div className="kelu-home" data-tab={index}>
       {/* A new key gives the tab's screen a new state each time another tab is selected. */}
-      <Fragment key={index}>{state.tabs[index]}</Fragment>
+      <Fragment key={index}>
+        <Suspense fallback={<div className="kelu-tab-screen" />}>{state.tabs[index]}</Suspense>
+      </Fragment>
     </div>
   );
 }

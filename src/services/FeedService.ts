@@ -1,18 +1,37 @@
 import { KeluAds } from '../models/api/KeluAds';
 import { KeluFeed } from '../models/api/KeluFeed';
 import { isInteger, isMap } from '../models/RecordReader';
-import type { DocumentData, DocumentSnapshot, Query } from '../platform/documents';
+import { toLocalDateTimeText } from '../helpers/dateTexts';
+import { uuidV4 } from '../helpers/uuid';
+import { FieldValue, type DocumentData, type DocumentSnapshot, type Query } from '../platform/documents';
 import type { StorageReference } from '../platform/files';
 import { operatorApi } from '../platform';
 import { checkPathSegment } from '../platform/pathSegment';
 import { log } from '../utils/log';
 import { DatabaseService } from './DatabaseService';
-import { signedInMemberId } from './Session';
+import { KeluAction } from './enums/KeluAction';
+import { Session, signedInMemberId } from './Session';
 import { favoritesCache, type FavoriteEntry } from './sharedCaches';
 import { UserService } from './UserService';
 
 /** Posts per page. */
 export const FEED_PAGE_SIZE = 10;
+
+/** Told how many bytes of a publication's files have been sent so far, of their total. */
+export type PublishProgress = (sent: number, total: number) => void;
+
+/**
+ * The name of a new publication file: a UUID v4 followed by the local date and
+ * time, e.g. "…-9f1c2b2a3d4e2024-03-05 14:07:09.123". Two files never share one.
+ */
+export function newFileKey(now: Date = new Date()): string {
+  return `${uuidV4()}${toLocalDateTimeText(now)}`;
+}
+
+/** The type a picked image is uploaded with: its own, else JPEG. */
+function imageType(file: Blob): string {
+  return file.type.startsWith('image/') ? file.type : 'image/jpeg';
+}
 
 /** A failure this service reports as its neutral answer. */
 class FeedReadError extends Error {
@@ -215,6 +234,86 @@ export class FeedService {
     }
   }
 
+  /**
+   * Publishes a new post, or saves the edit of one, with the picked images or
+   * PDF. The files go first, one after another; then a new post and its
+   * author's "postCount" are written together in one commit (an edit updates
+   * its own keys only), and that write is awaited. The reputation award of a
+   * new post follows: its failure is logged and the post stays published.
+   * Each attempt takes a fresh post key and fresh file keys, and the record is
+   * changed (key, image keys, attachment address) only when the attempt went
+   * through, so a retry after a failure never reuses a half-written post.
+   * True when the publication went through; never fails.
+   */
+  async createPost(
+    post: KeluFeed,
+    images: readonly Blob[],
+    pdf: Blob | null,
+    isUpdate: boolean,
+    onProgress?: PublishProgress,
+  ): Promise<boolean> {
+    log('IN CREATE NEW POST');
+    try {
+      const me = await new Session().getCurrentUser();
+      log('POST CURRENT USER ', me.fullname ?? '');
+      const uid = checkPathSegment(me.uid, 'member id');
+      const key = isUpdate ? checkPathSegment(post.key, 'post key') : this.db.getFeedReference().doc().id;
+      if (!isUpdate) log('FEED KEY ', key);
+
+      const total = images.reduce((sum, file) => sum + file.size, 0) + (pdf?.size ?? 0);
+      let done = 0;
+      const upload = async (ref: StorageReference, file: Blob, contentType: string) => {
+        await ref.put(file, { contentType }, (sent) => onProgress?.(done + sent, total));
+        done += file.size;
+        onProgress?.(done, total);
+      };
+      onProgress?.(0, total);
+      const imagesKeys = [...post.imagesKeys];
+      for (const image of images) {
+        const imageKey = newFileKey();
+        imagesKeys.push(imageKey);
+        await upload(this.db.getPostImageStorageRef().child(key).child(imageKey), image, imageType(image));
+      }
+      let attachFileUrl = post.attachFileUrl;
+      if (pdf) {
+        const file = this.db.getAdsFileStorage().child(key).child(newFileKey());
+        await upload(file, pdf, 'application/pdf');
+        attachFileUrl = await file.getDownloadURL();
+      }
+
+      const postRef = this.db.getFeedReference().doc(key);
+      const saved = { imagesKeys, attachFileUrl };
+      if (isUpdate) {
+        await postRef.update(editedKeys(post, saved));
+      } else {
+        const memberRef = this.db.getUsersReference().doc(uid);
+        await this.db.firestore.runTransaction(async (transaction) => {
+          transaction.set(postRef, newPostDocument(post, uid, key, saved), { merge: true });
+          transaction.update(memberRef, { postCount: FieldValue.increment(1) });
+        });
+      }
+      post.key = key;
+      post.imagesKeys = imagesKeys;
+      post.attachFileUrl = attachFileUrl;
+      if (!isUpdate) post.author = uid;
+
+      new Session()
+        .updateCurrentUser()
+        .catch((error: unknown) => log('ERROR REFRESHING THE MEMBER AFTER A POST ', error));
+      if (!isUpdate) {
+        try {
+          await this.userService.setCreditToUser(KeluAction.PUBLISH_POST, uid, key);
+        } catch (error) {
+          log('ERROR AWARDING THE NEW POST ', error);
+        }
+      }
+      return true;
+    } catch (error) {
+      log('ERROR IN CREATE POST HELPER ', error);
+      return false;
+    }
+  }
+
   /** Deletes the post's document (its files, favourite entries and the author's count stay). */
   async deletePost(key: string): Promise<boolean> {
     try {
@@ -316,6 +415,70 @@ export class FeedService {
     }
     return posts;
   }
+}
+
+interface SavedMedia {
+  imagesKeys: unknown[];
+  attachFileUrl: string;
+}
+
+/** The whole document of a new post, in its stored key order. */
+function newPostDocument(post: KeluFeed, author: string, key: string, media: SavedMedia): DocumentData {
+  return {
+    isAdsPost: false,
+    isActive: false,
+    isVisible: false,
+    ageCibleStr: '',
+    paysCibleStr: '',
+    professionCibleStr: '',
+    sexeCible: 0,
+    cityCibleStr: '',
+    author,
+    textContent: post.textContent,
+    tags: post.tags,
+    imagesKeys: media.imagesKeys,
+    attachImgKeys: post.attachImgKeys ?? [],
+    attachName: post.attachName,
+    attachFileUrl: media.attachFileUrl,
+    attachFileType: post.attachFileType,
+    likeCount: 0,
+    braveCount: 0,
+    laugthCount: 0,
+    instructifCount: 0,
+    likers: [],
+    bravers: [],
+    laughters: [],
+    intructivers: [],
+    comments: [],
+    key,
+    postedAtDate: post.postedAtDate,
+    postedAtTime: post.postedAtTime,
+    viewCount: 0,
+    viewers: [],
+    othersCities: [],
+    location: '',
+    refUrl: '',
+    postButtonLink: '',
+    isViewed: false,
+    isReaction: false,
+    taggedUsers: post.taggedUsers,
+    dateTimeTimestamp: post.dateTimeTimestamp,
+    timestampFromString: post.timestampFromString,
+  };
+}
+
+/** What an edit changes: the text, tags, media and mentions; nothing else of the stored post. */
+function editedKeys(post: KeluFeed, media: SavedMedia): DocumentData {
+  return {
+    textContent: post.textContent,
+    tags: post.tags,
+    imagesKeys: media.imagesKeys,
+    attachImgKeys: post.attachImgKeys ?? [],
+    attachName: post.attachName,
+    attachFileUrl: media.attachFileUrl,
+    attachFileType: post.attachFileType,
+    taggedUsers: post.taggedUsers,
+  };
 }
 
 async function imageUrl(folder: StorageReference, postKey: string, imageKey: string): Promise<string> {

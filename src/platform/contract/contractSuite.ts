@@ -612,6 +612,15 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([20, 30, 40, 50]);
       });
 
+      it('reports an upload’s progress, rising to its whole size', async () => {
+        const heard: [number, number][] = [];
+        const bytes = new Blob([new Uint8Array(3000)], { type: 'image/png' });
+        await picture().put(bytes, undefined, (sent, total) => heard.push([sent, total]));
+        expect(heard.at(-1)).toEqual([3000, 3000]);
+        const rising = heard.every(([sent, total], i) => total === 3000 && sent >= (heard[i - 1]?.[0] ?? 0));
+        expect(rising).toBe(true);
+      });
+
       it('fails to give the address of an absent file with object-not-found', async () => {
         const error = await picture()
           .getDownloadURL()

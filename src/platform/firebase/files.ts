@@ -2,11 +2,11 @@ import {
   deleteObject,
   getDownloadURL,
   ref,
-  uploadBytes,
+  uploadBytesResumable,
   type FirebaseStorage,
   type StorageReference as NativeStorageReference,
 } from 'firebase/storage';
-import type { Files, StorageReference, UploadMetadata } from '../files';
+import type { Files, StorageReference, UploadMetadata, UploadProgress } from '../files';
 import { checkPathSegment } from '../pathSegment';
 import { toFileStoreError, translating } from './errors';
 
@@ -25,10 +25,18 @@ class FirebaseStorageReference implements StorageReference {
     return new FirebaseStorageReference(ref(this.native, checkPathSegment(segment, 'storage path segment')));
   }
 
-  put(data: Blob, metadata?: UploadMetadata): Promise<void> {
+  put(data: Blob, metadata?: UploadMetadata, onProgress?: UploadProgress): Promise<void> {
     const contentType = metadata?.contentType;
     return translating(toFileStoreError, async () => {
-      await uploadBytes(this.native, data, contentType === undefined ? undefined : { contentType });
+      const task = uploadBytesResumable(
+        this.native,
+        data,
+        contentType === undefined ? undefined : { contentType },
+      );
+      if (onProgress)
+        task.on('state_changed', (snapshot) => onProgress(snapshot.bytesTransferred, snapshot.totalBytes));
+      const done = await task;
+      onProgress?.(done.totalBytes, done.totalBytes);
     });
   }
 

@@ -1,4 +1,10 @@
-import { FileStoreError, type Files, type StorageReference, type UploadMetadata } from '../files';
+import {
+  FileStoreError,
+  type Files,
+  type StorageReference,
+  type UploadMetadata,
+  type UploadProgress,
+} from '../files';
 import { checkPathSegment } from '../pathSegment';
 import { LocalHttp, LocalHttpError } from './LocalHttp';
 
@@ -33,7 +39,7 @@ class LocalStorageReference implements StorageReference {
     ]);
   }
 
-  async put(data: Blob, metadata?: UploadMetadata): Promise<void> {
+  async put(data: Blob, metadata?: UploadMetadata, onProgress?: UploadProgress): Promise<void> {
     if (this.segments.length === 0) throw new FileStoreError('invalid-argument', 'Cannot upload to the root');
     try {
       await this.http.call(`/storage/o/${this.encoded()}`, {
@@ -41,6 +47,7 @@ class LocalStorageReference implements StorageReference {
         blob: data,
         contentType: metadata?.contentType ?? (data.type || 'application/octet-stream'),
         auth: true,
+        onUploadProgress: onProgress,
       });
     } catch (error) {
       throw toFileError(error);

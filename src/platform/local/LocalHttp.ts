@@ -21,6 +21,15 @@ export interface CallOptions {
   /** Sends the signed-in member's ID token (required by the data endpoints). */
   auth?: boolean;
   headers?: Record<string, string>;
+  /** Hears the bytes of `blob` sent so far, of its size. */
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
+/** What the backend answered: its status and its body's text. */
+interface Answer {
+  ok: boolean;
+  status: number;
+  text: string;
 }
 
 /** The adapter's HTTP client of the local backend. */
@@ -49,13 +58,13 @@ export class LocalHttp {
       body = JSON.stringify(options.body);
       headers['Content-Type'] = 'application/json; charset=utf-8';
     }
-    let response: Response;
+    const method = options.method ?? (body === undefined ? 'GET' : 'POST');
+    let answer: Answer;
     try {
-      response = await fetch(this.url(path), {
-        method: options.method ?? (body === undefined ? 'GET' : 'POST'),
-        headers,
-        body,
-      });
+      answer =
+        options.blob && options.onUploadProgress && typeof XMLHttpRequest !== 'undefined'
+          ? await sendWithProgress(this.url(path), method, headers, options.blob, options.onUploadProgress)
+          : await send(this.url(path), method, headers, body);
     } catch (error) {
       throw new LocalHttpError(
         0,
@@ -63,21 +72,57 @@ export class LocalHttp {
         `The local backend is unreachable at ${this.baseUrl}: ${String(error)}`,
       );
     }
-    const text = await response.text();
+    if (answer.ok && options.blob) options.onUploadProgress?.(options.blob.size, options.blob.size);
+    const { text } = answer;
     let parsed: unknown = undefined;
     try {
       parsed = text === '' ? undefined : JSON.parse(text);
     } catch {
       // not JSON: reported below
     }
-    if (!response.ok) {
+    if (!answer.ok) {
       const error = (parsed as WireErrorBody | undefined)?.error;
       throw new LocalHttpError(
-        response.status,
+        answer.status,
         typeof error?.code === 'string' ? error.code : 'unknown',
-        typeof error?.message === 'string' ? error.message : `The local backend answered ${response.status}`,
+        typeof error?.message === 'string' ? error.message : `The local backend answered ${answer.status}`,
       );
     }
     return parsed as T;
   }
+}
+
+async function send(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: BodyInit | undefined,
+): Promise<Answer> {
+  const response = await fetch(url, { method, headers, body });
+  return { ok: response.ok, status: response.status, text: await response.text() };
+}
+
+/** The same request through XMLHttpRequest, the one browser request that reports its upload's progress. */
+function sendWithProgress(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  blob: Blob,
+  onProgress: (sent: number, total: number) => void,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open(method, url);
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    request.upload.onprogress = (event) => onProgress(Math.min(event.loaded, blob.size), blob.size);
+    request.onload = () =>
+      resolve({
+        ok: request.status >= 200 && request.status < 300,
+        status: request.status,
+        text: request.responseText,
+      });
+    request.onerror = () => reject(new Error('The request failed'));
+    request.onabort = () => reject(new Error('The request was aborted'));
+    request.send(blob);
+  });
 }

@@ -1,14 +1,14 @@
 /**
  * Where a post card leads. The author opens the member's own profile page when
- * the author is the signed-in member, else that member's profile. The post
- * details are a screen of their own feature; until it exists, a tap on a card
- * opens nothing.
+ * the author is the signed-in member, else that member's profile; a tap on a
+ * card opens the post's details.
  */
+import { createElement } from 'react';
+import { navigation } from '../../framework';
 import type { KeluFeed } from '../../models/api/KeluFeed';
 import type { KeluUser } from '../../models/api/user/KeluUser';
 import { preferences } from '../../platform';
 import { PrefKeys } from '../../services/Session';
-import { log } from '../../utils/log';
 import { pushProfileScreen, pushUserProfileScreen } from '../profileScreens';
 
 export async function openAuthorProfile(author: KeluUser): Promise<void> {
@@ -17,6 +17,16 @@ export async function openAuthorProfile(author: KeluUser): Promise<void> {
   else await pushUserProfileScreen(author);
 }
 
-export function openPostDetails(post: KeluFeed): void {
-  log('NO POST DETAILS SCREEN YET FOR ', post.key);
+/** Pushes the post's details (loaded when first opened), on the very record the opener holds. */
+export async function openPostDetails(post: KeluFeed): Promise<void> {
+  const { PostDetailsScreen } = await import('./PostDetailsScreen');
+  await navigation.push(createElement(PostDetailsScreen, { post }));
+}
+
+/** The composer, loaded on demand: a new publication, or the edit of one of the member's own. */
+export async function openComposer(post: KeluFeed | null = null): Promise<void> {
+  const { CreatePostScreen } = await import('../main_screens/CreatePostScreen');
+  await navigation.push(
+    createElement(CreatePostScreen, { isUpdate: post !== null, post, openedFromFeed: true }),
+  );
 }

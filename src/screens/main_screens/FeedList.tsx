@@ -1,9 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { FeedController } from '../../controllers/FeedController';
 import type { HomeScreenController } from '../../controllers/HomeScreenController';
-import { navigation } from '../../framework';
 import { useBound } from '../../framework/hooks';
 import { FEED_PAGE_SIZE } from '../../services/FeedService';
 import { useAppTranslations } from '../../translations';
@@ -12,9 +11,9 @@ import { asset } from '../../widgets/assets';
 import { KeluProfileImageComponent } from '../../widgets/components/KeluProfileImageComponent';
 import { KeluAdsComponent } from '../../widgets/feed/KeluAdsComponent';
 import { KeluPostComponent } from '../../widgets/feed/KeluPostComponent';
+import { openComposer } from '../feed/feedRoutes';
 import '../../widgets/feed/feed.css';
 import { campaignAbove } from './campaignPlacement';
-import { CreatePostScreen } from './CreatePostScreen';
 import { FeedSkeleton } from './FeedSkeleton';
 import { pushAddNewLibraryDocument } from '../library/libraryScreens';
 
@@ -127,15 +126,7 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
       >
         <KeluProfileImageComponent memberUid="" useCurrentUser isMedium isSmall={false} isEditable={false} />
       </button>
-      <button
-        type="button"
-        className="kelu-feed-share"
-        onClick={() =>
-          void navigation.push(
-            createElement(CreatePostScreen, { isUpdate: false, post: null, openedFromFeed: true }),
-          )
-        }
-      >
+      <button type="button" className="kelu-feed-share" onClick={() => void openComposer()}>
         {t.text('partagerUnPost')}
       </button>
       <button

@@ -1,11 +1,9 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { cameraOutline, imageOutline } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { UserController } from '../../controllers/UserController';
 import { find, navigation } from '../../framework';
 import { useOnMount } from '../../framework/hooks';
 import { showToast } from '../../framework/messages';
-import { AlertDialogView } from '../../framework/OverlayViews';
 import type { Route } from '../../framework/Route';
 import { Helpers } from '../../helpers/Helpers';
 import { HomeScreen } from '../../screens/HomeScreen';
@@ -16,6 +14,7 @@ import { Loader } from '../../utils/widgets/Loader';
 import { log } from '../../utils/log';
 import { asset } from '../assets';
 import { cropImage } from './ImageCropView';
+import { ImageSourceChooser } from './ImageSourceChooser';
 import { pickImage, type ImageSource } from './pickImage';
 import { lookUpProfilePicture, onProfilePictureChange, withoutQuery } from './profilePicture';
 import './KeluProfileImageComponent.css';
@@ -124,28 +123,6 @@ export function KeluProfileImageComponent(props: Props) {
   );
 }
 
-function PictureSourceChooser({ onChoose }: { onChoose: (source: ImageSource) => void }) {
-  const t = useAppTranslations();
-  return (
-    <AlertDialogView
-      style="cupertino"
-      className="kelu-picture-chooser"
-      actions={
-        <>
-          <button type="button" onClick={() => onChoose('camera')}>
-            <IonIcon icon={cameraOutline} aria-hidden="true" />
-            {t.text('prendreUnePhoto')}
-          </button>
-          <button type="button" onClick={() => onChoose('gallery')}>
-            <IonIcon icon={imageOutline} aria-hidden="true" />
-            {t.text('choisirDansGalerie')}
-          </button>
-        </>
-      }
-    />
-  );
-}
-
 /** The chooser, then the picker, the crop and the upload of a new picture. */
 function openPictureChooser(pickedFile: { current: Blob | null }): void {
   let chooser: Route | null = null;
@@ -163,7 +140,7 @@ function openPictureChooser(pickedFile: { current: Blob | null }): void {
     pickedFile.current = cropped;
     await uploadPicture(cropped);
   };
-  chooser = navigation.dialog(<PictureSourceChooser onChoose={(source) => void onChoose(source)} />, {
+  chooser = navigation.dialog(<ImageSourceChooser onChoose={(source) => void onChoose(source)} />, {
     barrierDismissible: false,
     style: 'cupertino',
   }).route;

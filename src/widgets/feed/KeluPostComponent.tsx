@@ -150,7 +150,7 @@ export function KeluPostComponent({ post }: { post: KeluFeed }) {
   };
   const text = post.textContent;
   return (
-    <article className="kelu-post" data-post={post.key} onClick={() => openPostDetails(post)}>
+    <article className="kelu-post" data-post={post.key} onClick={() => void openPostDetails(post)}>
       <header className="kelu-post-header">
         <button
           type="button"

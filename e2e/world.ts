@@ -1,0 +1,107 @@
+/**
+ * A fresh local backend per test, with members who sign in through the app:
+ * the page's requests to the test-mode backend are sent to this one instead.
+ */
+import { expect, test as base, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startBackend, type Backend } from '../server/app';
+import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const PASSWORD = 'secret-1';
+
+export interface Member {
+  uid: string;
+  phone: string;
+}
+
+export interface World {
+  backend: Backend;
+  /** Runs `npm run local -- <args>` on the backend's data folder. */
+  run(...args: string[]): string;
+  /** The signed-in member's id. */
+  me: string;
+  /** Another member, the author of the posts. */
+  author: string;
+  /** The two members' phone numbers. */
+  phones: { me: string; author: string };
+}
+
+let phones = 0;
+
+/** A member with an account and an active member document. */
+export async function member(
+  backend: Backend,
+  fullname: string,
+  extra: Record<string, unknown> = {},
+): Promise<Member> {
+  phones += 1;
+  const phone = `6${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(4, '0')}`;
+  const { uid } = await backend.context.accounts.signUp(`229${phone}@kelu.local`, PASSWORD);
+  backend.context.documents.write('users', uid, {
+    uid,
+    fullname,
+    active: true,
+    isAds: false,
+    typeRejet: 0,
+    postCount: 0,
+    followers: [],
+    followings: [],
+    badgeCreditCount: 120,
+    keluUserInfos: { countryCode: '229', tel: phone, statutPro: 'MEDECIN GENERALISTE', city: 'Cotonou' },
+    ...extra,
+  });
+  return { uid, phone };
+}
+
+/** Sends the page's backend requests to the world's backend and signs in with that phone number. */
+export async function signIn(page: Page, world: World, phone: string): Promise<void> {
+  await page.route(`${APP_BACKEND}/**`, (route) =>
+    route.continue({ url: world.backend.url + route.request().url().slice(APP_BACKEND.length) }),
+  );
+  await page.goto('/');
+  await page.locator('.kelu-onboarding').getByRole('button', { name: 'Se connecter' }).tap();
+  const form = page.locator('.kelu-page:not([hidden])');
+  await form.locator('input[type=tel]').fill(phone);
+  await form.locator('input[type=password]').fill(PASSWORD);
+  await form.getByRole('checkbox').tap();
+  await form.getByRole('button', { name: 'Se connecter' }).tap();
+  await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '0');
+}
+
+export const test = base.extend<{ world: World; signedIn: Page }>({
+  world: async ({ request }, provide) => {
+    void request;
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelu-e2e-'));
+    const backend = await startBackend({
+      port: 0,
+      demo: false,
+      quiet: true,
+      settings: { dataDir, appOrigins: [APP_ORIGIN] },
+    });
+    const me = await member(backend, 'Awa Diallo');
+    const author = await member(backend, 'Aïcha Dossou');
+    await provide({
+      backend,
+      me: me.uid,
+      author: author.uid,
+      phones: { me: me.phone, author: author.phone },
+      run: (...args) =>
+        execFileSync('npm', ['run', '--silent', 'local', '--', ...args], {
+          cwd: ROOT,
+          encoding: 'utf8',
+          env: { ...process.env, KELU_LOCAL_DATA_DIR: dataDir },
+        }),
+    });
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  signedIn: async ({ page, world }, provide) => {
+    await signIn(page, world, world.phones.me);
+    await provide(page);
+  },
+});

@@ -1,0 +1,113 @@
+import { readFileSync } from 'node:fs';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { FeedController } from '../../controllers/FeedController';
+import { UserController } from '../../controllers/UserController';
+import { navigation, put, registry } from '../../framework';
+import { NavigatorHost } from '../../framework/NavigatorHost';
+import { KeluUser } from '../../models/api/user/KeluUser';
+import { clearSharedCaches } from '../../services/sharedCaches';
+import { AppTranslations } from '../../translations';
+import { stubAppSettings } from '../../test/stubAppSettings';
+import { createMember, postDocument, type TestMember } from '../../test/testMembers';
+import { MyActivityScreen } from './MyActivityScreen';
+
+let backend: TestBackend;
+let ada: TestMember;
+let ben: TestMember;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  stubAppSettings(backend);
+  await AppTranslations.load('fr', async (name) => readFileSync(`public/${name}`, 'utf8'));
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  clearSharedCaches();
+  registry.deleteAll();
+  ada = await createMember(backend, 'Ada Dossou');
+  ben = await createMember(backend, 'Ben Yao');
+  ada.act();
+  put(new UserController());
+});
+afterEach(() => {
+  act(() => navigation.reset());
+  registry.deleteAll();
+  vi.restoreAllMocks();
+});
+
+/** n posts by the member, the newest first when read: `${prefix}1` is the oldest. */
+function seed(author: TestMember, prefix: string, n: number) {
+  for (let i = 1; i <= n; i++)
+    backend.admin.setDocument('feeds', `${prefix}${i}`, postDocument(`${prefix}${i}`, author.uid, i * 1000));
+}
+
+const shownKeys = (container: HTMLElement, tab: string) =>
+  [...container.querySelectorAll(`[data-activity="${tab}"] .kelu-post[data-post]`)].map((c) =>
+    c.getAttribute('data-post'),
+  );
+const scrollToEnd = (container: HTMLElement) =>
+  fireEvent.scroll(container.querySelector('.kelu-activity-body')!);
+
+describe('MyActivityScreen', () => {
+  it('pages the own posts one page at a time and stops at the end of the data', async () => {
+    seed(ada, 'a', 23);
+    const more = vi.spyOn(FeedController.prototype, 'getMoreOfThisUserPosts');
+    const { container } = render(<NavigatorHost initial={<MyActivityScreen />} />);
+    await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(10));
+    expect(shownKeys(container, 'posts')[0]).toBe('a23');
+
+    // Scrolls while a page is read ask for nothing more.
+    scrollToEnd(container);
+    scrollToEnd(container);
+    scrollToEnd(container);
+    await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(20));
+    expect(more).toHaveBeenCalledExactlyOnceWith('a14', ada.uid);
+    scrollToEnd(container);
+    await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(23));
+    // A short page was the last one.
+    scrollToEnd(container);
+    await act(async () => {});
+    expect(more).toHaveBeenCalledTimes(2);
+    expect(container.querySelector('.kelu-activity-more')).toBeNull();
+  });
+
+  it('ends the spinner of a first page that cannot be read, with the empty state and a retry', async () => {
+    seed(ada, 'a', 2);
+    vi.spyOn(FeedController.prototype, 'getThisUserPosts').mockResolvedValueOnce(null);
+    const { container } = render(<NavigatorHost initial={<MyActivityScreen />} />);
+    const retry = await screen.findByRole('button', { name: 'Actualiser' });
+    expect(container.querySelector('[data-activity="posts"]')).toHaveTextContent('Aucune donnée');
+    fireEvent.click(retry);
+    await waitFor(() => expect(shownKeys(container, 'posts')).toEqual(['a2', 'a1']));
+  });
+
+  it('keeps both tabs loaded: favourites continue after the last favourite shown', async () => {
+    seed(ben, 'b', 12);
+    backend.admin.setDocument('favorites', ada.uid, {
+      favorites: Array.from({ length: 12 }, (_, i) => ({ feedKey: `b${i + 1}`, timestampFromString: i })),
+    });
+    const favourites = vi.spyOn(FeedController.prototype, 'getMoreOfMyFavoritePosts');
+    const { container } = render(<NavigatorHost initial={<MyActivityScreen />} />);
+    await waitFor(() => expect(screen.getByText('Aucune donnée')).toBeVisible());
+    fireEvent.click(screen.getByRole('tab', { name: 'Favoris' }));
+    await waitFor(() => expect(shownKeys(container, 'favoris')).toHaveLength(10));
+    scrollToEnd(container);
+    await waitFor(() => expect(shownKeys(container, 'favoris')).toHaveLength(12));
+    expect(favourites).toHaveBeenCalledExactlyOnceWith('b3');
+    expect(shownKeys(container, 'favoris').slice(-2)).toEqual(['b2', 'b1']);
+    fireEvent.click(screen.getByRole('tab', { name: 'Posts' }));
+    expect(container.querySelector('[data-activity="posts"]')).toBeVisible();
+  });
+
+  it("lists another member's posts under their name", async () => {
+    seed(ben, 'b', 3);
+    const user = KeluUser.fromJson({ uid: ben.uid, fullname: 'Ben Yao' });
+    const { container } = render(<NavigatorHost initial={<MyActivityScreen user={user} />} />);
+    expect(screen.getByRole('heading')).toHaveTextContent("Ben Yao's posts");
+    await waitFor(() => expect(shownKeys(container, 'posts')).toEqual(['b3', 'b2', 'b1']));
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+});
