@@ -3,8 +3,6 @@ import { UserController } from '../../controllers/UserController';
 import { find, navigation } from '../../framework';
 import { showToast } from '../../framework/messages';
 import { Helpers } from '../../helpers/Helpers';
-import { frenchRelativeTime } from '../../helpers/relativeTime';
-import { parseLocalDateTime } from '../../helpers/dateTexts';
 import type { KeluFeed } from '../../models/api/KeluFeed';
 import { KeluUser } from '../../models/api/user/KeluUser';
 import { preferences } from '../../platform';
@@ -23,7 +21,7 @@ import { KeluFeedDocSliderBlocWidget } from './KeluFeedDocSliderBlocWidget';
 import { KeluFeedImagesBlocWidget } from './KeluFeedImagesBlocWidget';
 import { KeluFeedLinksBlocWidget } from './KeluFeedLinksBlocWidget';
 import { KeluFeedTagsWidget } from './KeluFeedTagsWidget';
-import { allReactorsOf, reactorsText, shortAuthorName } from './postTexts';
+import { allReactorsOf, postTimeText, reactorsText, shortAuthorName } from './postTexts';
 import { ReactorsSheet } from './ReactorsSheet';
 import { PostSkeleton } from '../../screens/main_screens/FeedSkeleton';
 
@@ -53,14 +51,6 @@ async function drawReactors(reactors: readonly string[]): Promise<KeluUser[]> {
     }
   }
   return drawn;
-}
-
-function timeOf(post: KeluFeed): string {
-  try {
-    return frenchRelativeTime(parseLocalDateTime(post.toLocalTimeString()));
-  } catch {
-    return '';
-  }
 }
 
 /** The card of one post: author, time, text, tags, media, links, reactions and the favourite star. */
@@ -173,7 +163,7 @@ export function KeluPostComponent({ post }: { post: KeluFeed }) {
               <KeluBadgeComponent count={author.badgeCreditCount ?? 0} clickable variant={3} />
             </span>
           </div>
-          <span className="kelu-post-time">{timeOf(post)}</span>
+          <span className="kelu-post-time">{postTimeText(post)}</span>
           {post.isAdsPost && <span className="kelu-post-sponsored">{t.text('sponsored')}</span>}
         </div>
         <button
