@@ -19,7 +19,12 @@ export default tseslint.config(
   {
     // The Firebase SDK is loaded lazily, through the platform's firebase adapter only.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/firebase/**'],
+    // Tests against the emulators drive the adapter and the SDK directly.
+    ignores: [
+      'src/platform/firebase/**',
+      'src/platform/contract/firebase.test.ts',
+      'src/test/firebaseEmulators.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -32,6 +32,8 @@ test.describe('home screen of a stored member', () => {
     await item(page, 'Publier').tap();
     await expect(home(page)).toHaveAttribute('data-tab', '2');
     await expect(page.locator('.kelu-composer-author')).toContainText('Awa Diallo');
+    // The composer opens with its confidentiality warning.
+    await page.getByRole('button', { name: "J'ai compris" }).tap();
     await expect(page.getByRole('tab')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/home-composer.png' });
     await page.getByRole('button', { name: 'Retour' }).tap();

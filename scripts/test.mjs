@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './lib/chromium.mjs';
 import { ensureNpmPackages } from './lib/deps.mjs';
+import { EMULATOR_ADVICE, startEmulators } from './lib/emulators.mjs';
 
 ensureNpmPackages();
 const reports = '.reports';
@@ -22,13 +23,13 @@ function readJson(path) {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
 }
 
-const vitestStatus = run([
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${reports}/vitest.json`,
-]);
+// The Firebase adapter's tests run against the emulators, started for the unit tests only.
+const emulators = await startEmulators(process.env, `${reports}/emulators`);
+const vitestStatus = run(
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`],
+  emulators.env,
+);
+await emulators.stop();
 const vitest = readJson(`${reports}/vitest.json`);
 if (vitest) {
   passed += vitest.numPassedTests;
@@ -56,6 +57,12 @@ if (chromium) {
   if (status !== 0 && (!stats || stats.unexpected === 0)) broken = true;
 }
 
+if (emulators.missing) {
+  console.error(
+    `\nNot run: the rules table on the Firestore emulator and the platform contract on the Firebase adapter,\n` +
+      `because ${emulators.missing}.\n${EMULATOR_ADVICE}\n`,
+  );
+}
 if (broken) console.error('A test runner stopped before reporting every test (see above).');
 console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);

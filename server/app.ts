@@ -21,10 +21,11 @@ import { Accounts } from './accounts';
 import { loadSettings, type ServerSettings } from './config';
 import { clearAll, isEmpty, openDatabase, type Db } from './db';
 import { loadDemoData } from './demo';
-import { DocumentStore, checkSegment } from './documents';
+import { DocumentStore, checkQuery, checkSegment } from './documents';
 import { endpointModules } from './endpoints';
 import { StoreError } from './errors';
 import { checkFilePath, checkPdfSignature, FileStore, uploadType } from './files';
+import { loadIndexes, requireIndex, type CompositeIndex } from './indexes';
 import { bearerToken, readJson, sendError, sendHtml, sendJson } from './http';
 import { Members } from './members';
 import { checkPushMessage, Messaging, type PushKind, type PushTarget } from './messaging';
@@ -42,6 +43,7 @@ import {
   canWriteFile,
   canWriteRealtime,
   inLibraryFiles,
+  SCRATCH_COLLECTION,
   type Caller,
 } from './rules';
 import { isMap } from './values';
@@ -71,6 +73,8 @@ export interface BackendContext {
   readonly messaging: Messaging;
   /** The document reads of members' requests. */
   readonly reads: ReadCounter;
+  /** The project's composite indexes, which queries are held to. */
+  readonly indexes: readonly CompositeIndex[];
   /** The backend's own address, known once it listens. */
   readonly baseUrl: string;
 }
@@ -136,6 +140,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     realtime: new RealtimeStore(db),
     messaging: new Messaging(db, documents),
     reads: new ReadCounter(),
+    indexes: loadIndexes(),
     baseUrl: '',
   };
   const api = new OperatorApi(settings.apiKey);
@@ -370,6 +375,9 @@ async function handleDocuments(req: IncomingMessage, path: string, caller: Calle
         'collection name',
       );
       if (!canReadCollection(caller, collection, options)) throw refused(collection);
+      // The contract tests' own collection is not the app's: it needs no index.
+      if (!(context.testMode && collection === SCRATCH_COLLECTION))
+        requireIndex(checkQuery(body.query), context.indexes);
       const docs = documents.query(body.query);
       context.reads.countQuery(docs.length);
       return { docs };

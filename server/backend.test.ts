@@ -118,6 +118,36 @@ describe('the backend checks again what the adapter checks', () => {
         ],
       },
     ],
+    [
+      'a list directly inside a list',
+      '/db/commit',
+      { writes: [{ op: 'set', collection: 'users', id: 'x', data: { l: [1, [2]] } }] },
+    ],
+    [
+      'a list in a union',
+      '/db/commit',
+      {
+        writes: [
+          {
+            op: 'merge',
+            collection: 'users',
+            id: 'x',
+            fields: [],
+            transforms: [{ field: ['l'], kind: 'arrayUnion', values: [[1]] }],
+          },
+        ],
+      },
+    ],
+    [
+      'a reserved field name in data',
+      '/db/commit',
+      { writes: [{ op: 'set', collection: 'users', id: 'x', data: { m: { __name__: 1 } } }] },
+    ],
+    [
+      'a reserved field name in a path',
+      '/db/query',
+      { query: { collection: 'users', orderBy: { field: ['__name__'], direction: 'asc' } } },
+    ],
   ])('refuses %s with 400', async (_, path, body) => {
     const response = await post(path, body);
     expect(response.status).toBe(400);

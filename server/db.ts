@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { closeSync, existsSync, openSync } from 'node:fs';
 import { installSearchIndex, SEARCH_TABLES } from './library/searchIndex';
+import { registerFieldKey } from './queries';
 
 export type Db = Database.Database;
 
@@ -52,6 +53,7 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
+  registerFieldKey(db);
   db.exec(SCHEMA);
   installSearchIndex(db);
   return db;

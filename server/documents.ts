@@ -13,6 +13,7 @@ import type {
   WireWrite,
 } from '../src/platform/local/wire';
 import type { Db } from './db';
+import { QueryEngine } from './queries';
 import { StoreError } from './errors';
 import {
   applyTransform,
@@ -21,9 +22,6 @@ import {
   checkValue,
   clone,
   compareTexts,
-  compareValues,
-  deepEqual,
-  getField,
   isMap,
   setField,
   toJson,
@@ -62,7 +60,11 @@ export function checkSegment(segment: unknown, what: string): string {
 }
 
 export class DocumentStore {
-  constructor(private readonly db: Db) {}
+  private readonly queries: QueryEngine;
+
+  constructor(private readonly db: Db) {
+    this.queries = new QueryEngine(db);
+  }
 
   read(collection: string, id: string): StoredDocument | undefined {
     const row = this.db
@@ -99,39 +101,7 @@ export class DocumentStore {
   }
 
   query(raw: unknown): WireDocument[] {
-    const query = checkQuery(raw);
-    const filtered = this.all(query.collection).filter((doc) =>
-      query.filters.every((filter) => {
-        const { found, value } = getField(doc.data, filter.field);
-        return found && deepEqual(value, filter.value);
-      }),
-    );
-    const { orderBy } = query;
-    const sign = orderBy?.direction === 'desc' ? -1 : 1;
-    // Documents without the ordered field are left out; ties go by id, in the order's direction.
-    const entries = filtered
-      .map((doc) => ({
-        doc,
-        key: orderBy ? getField(doc.data, orderBy.field) : { found: true, value: null },
-      }))
-      .filter((entry) => entry.key.found);
-    const compare = (a: { value?: unknown; id: string }, b: { value?: unknown; id: string }) =>
-      sign * (compareValues(a.value, b.value) || compareTexts(a.id, b.id));
-    entries.sort((a, b) =>
-      compare({ value: a.key.value, id: a.doc.id }, { value: b.key.value, id: b.doc.id }),
-    );
-    let selected = entries;
-    if (query.startAfter) {
-      const cursor = { value: orderBy ? query.startAfter.value : null, id: query.startAfter.id };
-      selected = selected.filter(
-        (entry) => compare({ value: entry.key.value, id: entry.doc.id }, cursor) > 0,
-      );
-    }
-    if (query.limit) {
-      const { count, fromEnd } = query.limit;
-      selected = fromEnd ? selected.slice(Math.max(0, selected.length - count)) : selected.slice(0, count);
-    }
-    return selected.map(({ doc }) => ({ id: doc.id, data: doc.data, version: doc.version }));
+    return this.queries.run(checkQuery(raw));
   }
 
   /**
@@ -309,8 +279,12 @@ export function checkQuery(raw: unknown): WireQuery {
     if (query.orderBy && !('value' in cursor)) {
       throw new StoreError('invalid-argument', 'startAfter needs the value of the ordered field');
     }
-    if ('value' in cursor) checkValue(cursor.value, 'startAfter');
-    query.startAfter = { id: checkSegment(cursor.id, 'document id'), value: cursor.value };
+    query.startAfter = { id: checkSegment(cursor.id, 'document id') };
+    // Only a present value is kept, so that a checked query checks again the same.
+    if ('value' in cursor) {
+      checkValue(cursor.value, 'startAfter');
+      query.startAfter.value = cursor.value;
+    }
   }
   return query;
 }

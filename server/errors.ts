@@ -13,6 +13,7 @@ export class StoreError extends Error {
 function statusOf(code: string): number {
   switch (code) {
     case 'invalid-argument':
+    case 'failed-precondition':
       return 400;
     case 'unauthenticated':
       return 401;

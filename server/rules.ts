@@ -25,6 +25,9 @@ const OPERATOR_FLAGS: Readonly<Record<string, unknown>> = { active: false, isAds
 /** Files of a member that other members may not see (the registration proofs). */
 const PRIVATE_FILES = ['cni', 'justificatif'];
 
+/** Collections of one document per member that only that member reads (by id, never by a query). */
+const OWN_ONLY_COLLECTIONS: readonly string[] = ['favorites', 'notifRef'];
+
 /** Test mode only: a collection any signed-in member reads and writes, for the adapters' contract tests. */
 export const SCRATCH_COLLECTION = 'contractScratch';
 
@@ -48,7 +51,7 @@ export function isActive(caller: Caller): caller is { uid: string; active: true 
 
 /** Queries, and reads of documents other than the caller's own member document: active accounts only. */
 export function canReadCollection(caller: Caller, collection: string, options: RuleOptions = {}): boolean {
-  if (!isActive(caller)) return false;
+  if (!isActive(caller) || OWN_ONLY_COLLECTIONS.includes(collection)) return false;
   return (
     APP_COLLECTIONS.includes(collection) || (options.testMode === true && collection === SCRATCH_COLLECTION)
   );
@@ -62,6 +65,7 @@ export function canReadDocument(
   options: RuleOptions = {},
 ): boolean {
   if (caller !== null && collection === 'users' && id === caller.uid) return true;
+  if (OWN_ONLY_COLLECTIONS.includes(collection)) return isActive(caller) && id === caller.uid;
   return canReadCollection(caller, collection, options);
 }
 
@@ -208,46 +212,43 @@ export function inLibraryFiles(path: readonly string[]): boolean {
   return path.length === 3 && path[0] === LIBRARY_FILES[0] && path[1] === LIBRARY_FILES[1];
 }
 
-/** The author of the post of that key, or undefined when no such post exists yet. */
-export type PostAuthorOf = (key: string) => string | undefined;
+/** The author of the post of that key; undefined when no post holds the key yet. */
+export type PostAuthorLookup = (key: string) => string | undefined;
 
 /**
- * Files: a member writes under "userInfos"/<its id>, PDF files of the
- * library, and its posts' pictures and PDF. Without a way to find a post's
- * author, every post is taken as another member's.
+ * Files: a member writes under "userInfos"/<its id>, PDF files of the library,
+ * and the files of its own posts (`postAuthor` tells who wrote a post; without
+ * it every post counts as another member's).
  */
 export function canWriteFile(
   caller: Caller,
   path: readonly string[],
-  contentType = '',
-  postAuthor: PostAuthorOf = () => '',
+  contentType?: string,
+  postAuthor: PostAuthorLookup = () => '',
 ): boolean {
   if (caller === null) return false;
   if (inLibraryFiles(path)) return isActive(caller) && contentType === 'application/pdf';
-  if (path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid) return true;
-  return isActive(caller) && canWritePostFile(caller.uid, path, contentType, postAuthor);
+  const postFile = postFileOf(path, contentType ?? '');
+  if (postFile)
+    return isActive(caller) && postFile.allowed && canWritePostFile(caller.uid, postFile.key, postAuthor);
+  return path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid;
 }
 
 /**
  * A post's pictures ("postImagesStorage"/<post key>/<image key>, pictures only)
- * and its PDF ("adsFilesStorage"/"ads-file"/<post key>/<file key>, PDF only):
- * written before the post itself, so for a key no post holds yet, else by the
- * post's author only.
+ * and its PDF ("adsFilesStorage"/"ads-file"/<post key>/<file key>, PDF only);
+ * null for any other path.
  */
-function canWritePostFile(
-  uid: string,
-  path: readonly string[],
-  contentType: string,
-  postAuthor: PostAuthorOf,
-): boolean {
-  let key: string;
-  if (path.length === 3 && path[0] === 'postImagesStorage') {
-    if (!contentType.startsWith('image/')) return false;
-    key = path[1];
-  } else if (path.length === 4 && path[0] === 'adsFilesStorage' && path[1] === 'ads-file') {
-    if (contentType !== 'application/pdf') return false;
-    key = path[2];
-  } else return false;
+function postFileOf(path: readonly string[], contentType: string): { key: string; allowed: boolean } | null {
+  if (path.length === 3 && path[0] === 'postImagesStorage')
+    return { key: path[1], allowed: contentType.startsWith('image/') };
+  if (path.length === 4 && path[0] === 'adsFilesStorage' && path[1] === 'ads-file')
+    return { key: path[2], allowed: contentType === 'application/pdf' };
+  return null;
+}
+
+/** A post's files are written before the post itself: for a key no post holds yet, else by its author only. */
+function canWritePostFile(uid: string, key: string, postAuthor: PostAuthorLookup): boolean {
   const author = postAuthor(key);
   return author === undefined || author === uid;
 }
@@ -352,7 +353,7 @@ function canDeleteOwnPost(uid: string, { before, after }: DocumentChange): boole
 
 /**
  * A reaction to an existing post: the caller adds or removes only its own id
- * in "likers", and appends only comments whose author is itself.
+ * in "likers", and appends at most one comment, whose author is itself.
  */
 function canReactToPost(uid: string, { before, after }: DocumentChange): boolean {
   if (before === undefined || after === undefined) return false;
@@ -364,6 +365,7 @@ function canReactToPost(uid: string, { before, after }: DocumentChange): boolean
   const comments = listOf(before, 'comments');
   const newComments = listOf(after, 'comments');
   if (!comments || !newComments || newComments.length < comments.length) return false;
+  if (newComments.length > comments.length + 1) return false;
   return newComments.every((comment, i) =>
     i < comments.length ? deepEqual(comment, comments[i]) : isMap(comment) && comment.authorUid === uid,
   );
@@ -378,13 +380,14 @@ function canWriteOwnFavorites(uid: string, { id, after }: DocumentChange): boole
 const READ_STATE = ['treated', 'isCliked'];
 
 /**
- * Notification records: anyone adds new records sent by itself (its id as
- * "AUTHOR_UID", stored under their own key); the receiver changes only the
- * read state of its own records. Nothing is removed.
+ * Notification records: anyone adds one new record at a time, sent by itself
+ * (its id as "AUTHOR_UID", stored under its own key); the receiver changes only
+ * the read state of its own records. Nothing is removed.
  */
 function canWriteNotifications(uid: string, { id, before, after }: DocumentChange): boolean {
   if (after === undefined) return false;
   const previous = before ?? {};
+  if (Object.keys(after).filter((key) => !hasOwn(previous, key)).length > 1) return false;
   return Object.keys(after)
     .concat(Object.keys(previous).filter((key) => !hasOwn(after, key)))
     .every((key) => {

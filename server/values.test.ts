@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toJson } from './values';
+import { applyTransform, toJson } from './values';
 
 describe('toJson', () => {
   it('writes a value nested past the stack as JSON.stringify would, lists and maps alike', () => {
@@ -12,5 +12,15 @@ describe('toJson', () => {
     }
     expect(() => JSON.stringify(value)).toThrow(RangeError);
     expect(toJson(value)).toBe(expected);
+  });
+});
+
+describe('increments', () => {
+  it('refuse a sum past the largest number, which JSON would store as null', () => {
+    const data = { n: Number.MAX_VALUE };
+    expect(() => applyTransform(data, { field: ['n'], kind: 'increment', by: Number.MAX_VALUE })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+    expect(data).toEqual({ n: Number.MAX_VALUE });
   });
 });

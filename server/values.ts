@@ -1,7 +1,9 @@
 /**
  * Stored values: JSON-like texts, numbers, booleans, null, lists and maps.
- * Map keys are own properties only, so a key such as "__proto__" is plain data.
+ * Map keys are own properties only, and names of the form "__name__" (such as "__proto__") are
+ * refused as the cloud store refuses them.
  */
+import { isReservedFieldName } from '../src/platform/documents';
 import type { FieldPath, WireTransform } from '../src/platform/local/wire';
 import { StoreError } from './errors';
 
@@ -37,17 +39,32 @@ export function checkValue(value: unknown, where: string, depth = 0): void {
     return;
   }
   if (Array.isArray(value)) {
-    for (const item of value) checkValue(item, where, depth + 1);
+    for (const item of value) checkValue(checkListItem(item, where), where, depth + 1);
     return;
   }
   if (isMap(value)) {
     for (const [key, item] of Object.entries(value)) {
-      if (key === '') throw new StoreError('invalid-argument', `${where}: a map key is empty`);
-      checkValue(item, `${where}.${key}`, depth + 1);
+      checkValue(item, `${where}.${checkFieldName(key, where)}`, depth + 1);
     }
     return;
   }
   throw new StoreError('invalid-argument', `${where}: unsupported value`);
+}
+
+/** As in the cloud store: a list holds no list directly. */
+function checkListItem(item: unknown, where: string): unknown {
+  if (Array.isArray(item))
+    throw new StoreError('invalid-argument', `${where}: a list cannot sit directly inside a list`);
+  return item;
+}
+
+/** A field name: not empty, not of the store's own form "__name__". */
+function checkFieldName(name: string, where: string): string {
+  if (name === '') throw new StoreError('invalid-argument', `${where}: a field name is empty`);
+  if (isReservedFieldName(name)) {
+    throw new StoreError('invalid-argument', `${where}: "${name}" is a reserved field name`);
+  }
+  return name;
 }
 
 export function checkFieldPath(field: unknown): FieldPath {
@@ -61,6 +78,7 @@ export function checkFieldPath(field: unknown): FieldPath {
   if (bytes > MAX_FIELD_PATH_BYTES) {
     throw new StoreError('invalid-argument', `A field path has at most ${MAX_FIELD_PATH_BYTES} bytes`);
   }
+  (field as FieldPath).forEach((name) => checkFieldName(name, 'A field path'));
   return field as FieldPath;
 }
 
@@ -76,46 +94,64 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
-function typeRank(value: unknown): number {
-  if (value === null) return 0;
-  if (typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 2;
-  if (typeof value === 'string') return 3;
-  if (Array.isArray(value)) return 4;
-  return 5;
-}
-
 /** Texts order by their UTF-8 bytes, as in the cloud store. */
 export function compareTexts(a: string, b: string): number {
   return a === b ? 0 : Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
 }
 
-/** Orders values: null, booleans, numbers, texts, lists, maps; like kinds by value. */
-export function compareValues(a: unknown, b: unknown): number {
-  const rank = typeRank(a) - typeRank(b);
-  if (rank !== 0) return Math.sign(rank);
-  if (typeof a === 'boolean' || typeof a === 'number')
-    return a === b ? 0 : (a as number) < (b as number) ? -1 : 1;
-  if (typeof a === 'string') return compareTexts(a, b as string);
-  if (Array.isArray(a)) {
-    const other = b as unknown[];
-    for (let i = 0; i < Math.min(a.length, other.length); i++) {
-      const c = compareValues(a[i], other[i]);
-      if (c !== 0) return c;
+// Tags of the order key: kinds in the cloud store's order, above the end of a list or map.
+const END = 0x00;
+const ENTRY = 0x01;
+const TAG = { null: 0x10, boolean: 0x20, number: 0x30, text: 0x40, list: 0x50, map: 0x60 } as const;
+
+/**
+ * A key whose bytes order values as the cloud store does (null, booleans, numbers, texts by their
+ * UTF-8 bytes, lists item by item, maps key by key), and that two values share exactly when they
+ * are equal (maps whatever their key order, -0 as 0).
+ */
+export function orderKey(value: unknown): Buffer {
+  const parts: Buffer[] = [];
+  const byte = (b: number) => parts.push(Buffer.of(b));
+  const text = (t: string) => {
+    // 0x00 becomes 0x00 0xFF, and 0x00 0x00 ends the text, so a text orders before its extensions.
+    const bytes = Buffer.from(t, 'utf8');
+    let from = 0;
+    for (let i = bytes.indexOf(0); i !== -1; i = bytes.indexOf(0, i + 1)) {
+      parts.push(bytes.subarray(from, i + 1), Buffer.of(0xff));
+      from = i + 1;
     }
-    return Math.sign(a.length - other.length);
-  }
-  if (isMap(a)) {
-    const other = b as DocumentData;
-    const keysA = Object.keys(a).sort(compareTexts);
-    const keysB = Object.keys(other).sort(compareTexts);
-    for (let i = 0; i < Math.min(keysA.length, keysB.length); i++) {
-      const c = compareTexts(keysA[i], keysB[i]) || compareValues(a[keysA[i]], other[keysB[i]]);
-      if (c !== 0) return c;
-    }
-    return Math.sign(keysA.length - keysB.length);
-  }
-  return 0;
+    parts.push(bytes.subarray(from), Buffer.of(0, 0));
+  };
+  const walk = (v: unknown): void => {
+    if (v === null) byte(TAG.null);
+    else if (typeof v === 'boolean') parts.push(Buffer.of(TAG.boolean, v ? 1 : 0));
+    else if (typeof v === 'number') {
+      const bits = Buffer.alloc(9);
+      bits[0] = TAG.number;
+      bits.writeDoubleBE(v === 0 ? 0 : v, 1);
+      // Negative numbers: every bit flipped; others: the sign bit set.
+      if (bits[1] & 0x80) for (let i = 1; i < 9; i++) bits[i] = ~bits[i] & 0xff;
+      else bits[1] |= 0x80;
+      parts.push(bits);
+    } else if (typeof v === 'string') {
+      byte(TAG.text);
+      text(v);
+    } else if (Array.isArray(v)) {
+      byte(TAG.list);
+      v.forEach(walk);
+      byte(END);
+    } else if (isMap(v)) {
+      byte(TAG.map);
+      for (const key of Object.keys(v).sort(compareTexts)) {
+        byte(ENTRY);
+        text(key);
+        walk(v[key]);
+      }
+      byte(END);
+    } else throw new StoreError('invalid-argument', 'A value the store cannot order');
+  };
+  walk(value);
+  return Buffer.concat(parts);
 }
 
 export function getField(data: DocumentData, field: FieldPath): { found: boolean; value?: unknown } {
@@ -146,9 +182,15 @@ export function applyTransform(data: DocumentData, transform: WireTransform): vo
   const { found, value } = getField(data, transform.field);
   const current = found ? value : undefined;
   switch (transform.kind) {
-    case 'increment':
-      setField(data, transform.field, typeof current === 'number' ? current + transform.by : transform.by);
+    case 'increment': {
+      const sum = typeof current === 'number' ? current + transform.by : transform.by;
+      // Stored as JSON, an overflow would silently become null.
+      if (!Number.isFinite(sum)) {
+        throw new StoreError('invalid-argument', `${transform.field.join('.')}: the increment overflows`);
+      }
+      setField(data, transform.field, sum);
       return;
+    }
     case 'arrayUnion': {
       const list = Array.isArray(current) ? [...current] : [];
       for (const item of transform.values) if (!list.some((x) => deepEqual(x, item))) list.push(item);
@@ -179,7 +221,9 @@ export function checkTransform(raw: unknown): WireTransform {
   if (raw.kind === 'arrayUnion' || raw.kind === 'arrayRemove') {
     if (!Array.isArray(raw.values)) throw new StoreError('invalid-argument', `${raw.kind} needs a list`);
     // The list sits at the field's depth, its items one level below.
-    raw.values.forEach((v) => checkValue(v, field.join('.'), field.length + 1));
+    raw.values.forEach((v) =>
+      checkValue(checkListItem(v, field.join('.')), field.join('.'), field.length + 1),
+    );
     return { field, kind: raw.kind, values: raw.values };
   }
   throw new StoreError('invalid-argument', `Unknown field change ${JSON.stringify(raw.kind)}`);

@@ -85,9 +85,9 @@ type CameraModule = typeof import('@capacitor/camera');
 async function fileAt(webPath: string, format: string): Promise<File> {
   const response = await fetch(webPath);
   if (!response.ok) throw new Error(`The picture could not be read (${response.status})`);
-  const blob = await response.blob();
+  const type = response.headers.get('content-type')?.split(';')[0] || `image/${format}`;
   const name = fileNameOf(webPath) || `photo.${format}`;
-  return new File([blob], name, { type: blob.type || `image/${format}` });
+  return new File([await response.arrayBuffer()], name, { type });
 }
 
 /** The plugin answers a cancelled pick with an error; every other failure is logged too and picks nothing. */

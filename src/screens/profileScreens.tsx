@@ -1,7 +1,5 @@
-import type { ComponentType } from 'react';
 import { navigation } from '../framework';
 import type { KeluUser } from '../models/api/user/KeluUser';
-import { log } from '../utils/log';
 
 // The profile screens are loaded when first opened.
 
@@ -29,18 +27,8 @@ export async function pushUsersListScreen(isMe: boolean, isFollowers: boolean, u
   await navigation.push(<UsersListScreen isMe={isMe} isFollowers={isFollowers} uids={uids} />);
 }
 
-// The activity screen is its own feature: it is found wherever it lives under src/screens/.
-const activityScreens = import.meta.glob<Record<string, ComponentType<{ user?: KeluUser }>>>(
-  './**/MyActivityScreen.tsx',
-);
-
-/** Pushes a member's activity (the signed-in member's without a record), once that screen exists. */
+/** Pushes a member's activity (the signed-in member's without a record). */
 export async function pushMyActivityScreen(user?: KeluUser): Promise<void> {
-  const load = Object.values(activityScreens)[0];
-  const MyActivityScreen = load ? (await load()).MyActivityScreen : undefined;
-  if (!MyActivityScreen) {
-    log('NO ACTIVITY SCREEN IN THIS BUILD');
-    return;
-  }
+  const { MyActivityScreen } = await import('./feed/MyActivityScreen');
   await navigation.push(<MyActivityScreen user={user} />);
 }

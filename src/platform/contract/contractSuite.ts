@@ -7,7 +7,9 @@ import { AuthError } from '../auth';
 import {
   DocumentStoreError,
   FieldValue,
+  TRANSACTION_ATTEMPTS,
   type DocumentData,
+  type DocumentReference,
   type DocumentSnapshot,
   type Query,
 } from '../documents';
@@ -27,8 +29,8 @@ export interface ContractBackend {
   reset(): Promise<void>;
   /** Writes a document without the access rules. */
   seed(collection: string, id: string, data: DocumentData): Promise<void>;
-  /** The realtime value at a path ("a/b"), null when none. */
-  readRealtime(path: string): Promise<unknown>;
+  /** The realtime value at a path ("a/b"), null when none (absent without a realtime database). */
+  readRealtime?(path: string): Promise<unknown>;
   /** A password reset code for the account; negative validity gives an expired one. */
   createPasswordResetCode(email: string, validForMs?: number): Promise<string>;
   /** Delivers a push message; absent when the backend cannot (the messaging cases are skipped). */
@@ -56,9 +58,10 @@ async function member(
   return { platform, uid: user.uid, email };
 }
 
-async function codeOf(promise: Promise<unknown>): Promise<string> {
+/** The code of the failure, whether the call throws at once or its promise rejects. */
+async function codeOf(act: Promise<unknown> | (() => unknown)): Promise<string> {
   try {
-    await promise;
+    await (typeof act === 'function' ? act() : act);
   } catch (error) {
     return (error as { code?: string }).code ?? String(error);
   }
@@ -80,8 +83,22 @@ function waitFor<T>(subscribe: (listener: (value: T) => void) => () => void): Pr
   });
 }
 
-export function defineContractSuite(name: string, start: () => Promise<ContractBackend>): void {
-  describe(`platform contract: ${name}`, () => {
+/** Parts of the contract that a backend cannot run here; their cases are skipped. */
+export type ContractPart = 'files' | 'realtime' | 'expired reset codes';
+
+export interface ContractOptions {
+  lacks?: readonly ContractPart[];
+  /** False skips the whole suite (its backend is not available). */
+  enabled?: boolean;
+}
+
+export function defineContractSuite(
+  name: string,
+  start: () => Promise<ContractBackend>,
+  { lacks = [], enabled = true }: ContractOptions = {},
+): void {
+  const without = (part: ContractPart) => lacks.includes(part);
+  describe.skipIf(!enabled)(`platform contract: ${name}`, () => {
     let backend: ContractBackend;
     let me: Awaited<ReturnType<typeof member>>;
 
@@ -100,7 +117,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
     const scratchDoc = (id = me.uid) => me.platform.documents.collection(backend.scratch).doc(id);
 
     describe('documents', () => {
-      it('round-trips every kind of value, null distinct from absent, look-alikes of field changes as data', async () => {
+      it('round-trips every kind of value, null distinct from absent, look-alikes of field changes and paths as data', async () => {
         const data = {
           text: 'é "quoted"\n\u{1F600}',
           integer: 42,
@@ -109,18 +126,19 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
           yes: true,
           no: false,
           nothing: null,
-          list: [1, 'a', null, [2, []], { k: 'v' }],
+          list: [1, 'a', null, { k: 'v', inner: [2, { deeper: [] }] }],
           map: { nested: { deep: [] }, empty: {} },
           'dotted.key': 'kept literally',
+          'path~like*[0]/key': 'kept literally too',
+          __a: 'not reserved',
+          b__: 'not reserved either',
           lookalike: { kind: 'increment', by: 1, values: [], change: { kind: 'arrayUnion' } },
-          ...(JSON.parse('{"__proto__": {"polluted": true}}') as object),
         };
         await scratchDoc().set(data);
         const read = (await scratchDoc().get()).data()!;
         expect(read).toStrictEqual(JSON.parse(JSON.stringify(data)));
         expect(read.nothing).toBeNull();
         expect('absent' in read).toBe(false);
-        expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
       });
 
       it('reads a missing document as one without data, and a deleted one likewise', async () => {
@@ -189,23 +207,69 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         expect((await scratchDoc().get()).data()).toEqual({ n: 2, l: ['a', 'b'], m: { k: 3 } });
       });
 
-      it.each([
-        ['undefined', { a: undefined }],
-        ['a field change inside a list', { a: [FieldValue.increment(1)] }],
-        ['a non-finite number', { a: Number.NaN }],
-        ['a class instance', { a: new Date(0) }],
-      ])('refuses %s with invalid-argument and writes nothing', async (_, data) => {
-        const error = await scratchDoc()
-          .set(data as DocumentData)
-          .catch((e: unknown) => e);
+      type Write = (ref: DocumentReference) => Promise<unknown>;
+      const set =
+        (data: unknown): Write =>
+        (ref) =>
+          ref.set(data as DocumentData);
+      const update =
+        (data: unknown): Write =>
+        (ref) =>
+          ref.update(data as DocumentData);
+      it.each<[string, Write]>([
+        ['undefined', set({ a: undefined })],
+        ['undefined in a list', set({ a: [1, undefined] })],
+        ['undefined in an update', update({ a: undefined })],
+        ['undefined in a union', update({ l: FieldValue.arrayUnion(undefined) })],
+        ['a field change inside a list', set({ a: [FieldValue.increment(1)] })],
+        ['NaN', set({ a: Number.NaN })],
+        ['Infinity', set({ a: Number.POSITIVE_INFINITY })],
+        ['an increment by NaN', update({ n: FieldValue.increment(Number.NaN) })],
+        ['a date', set({ a: new Date(0) })],
+        ['a class instance', set({ a: new (class Point {})() })],
+        ['a list directly inside a list', set({ l: [1, [2, 3]] })],
+        ['a list in a union', update({ l: FieldValue.arrayUnion([1]) })],
+        ['an empty field name', set({ '': 1 })],
+        ['the reserved field name "__name__"', set({ __name__: 1 })],
+        ['"__proto__", a reserved field name', set(JSON.parse('{"m": {"__proto__": {"polluted": true}}}'))],
+        ['a reserved field name deep down', set({ m: { __x__: 1 } })],
+        ['a reserved field name in a map of a list', set({ l: [{ __x__: 1 }] })],
+        ['a reserved field name in a merge', (ref) => ref.set({ m: { __x__: 1 } }, { merge: true })],
+        ['a reserved field name in an update path', update({ 'm.__x__': 1 })],
+        ['"~" in an update path', update({ 'a~b': 1 })],
+        ['"*" in an update path', update({ 'm.*': 1 })],
+        ['"[" and "]" in an update path', update({ 'l[0]': 1 })],
+        ['"/" in an update path', update({ 'a/b': 1 })],
+        ['an empty name in an update path', update({ 'm..n': 1 })],
+      ])('refuses %s with invalid-argument and writes nothing', async (_, write) => {
+        await scratchDoc().set({ keep: 1 });
+        const error = await (async () => write(scratchDoc()))().catch((e: unknown) => e);
         expect(error).toBeInstanceOf(DocumentStoreError);
         expect((error as DocumentStoreError).code).toBe('invalid-argument');
-        expect((await scratchDoc().get()).exists).toBe(false);
+        expect((await scratchDoc().get()).data()).toEqual({ keep: 1 });
+        expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+      });
+
+      it('stores -0 as 0', async () => {
+        await scratchDoc().set({ z: -0, l: [-0], m: { z: -0 } });
+        await scratchDoc().update({ u: -0 });
+        const read = (await scratchDoc().get()).data()!;
+        expect(
+          [read.z, (read.l as number[])[0], (read.m as { z: number }).z, read.u].map((n) => Object.is(n, 0)),
+        ).toEqual([true, true, true, true]);
+      });
+
+      it('takes an update without fields on an existing document and refuses it on a missing one', async () => {
+        await scratchDoc().set({ a: 1 });
+        await scratchDoc().update({});
+        expect((await scratchDoc().get()).data()).toEqual({ a: 1 });
+        expect(await codeOf(scratchDoc('missing').update({}))).toBe('not-found');
+        expect((await scratchDoc('missing').get()).exists).toBe(false);
       });
 
       it('gives new automatic ids without writing', async () => {
-        const users = me.platform.documents.collection('users');
-        const [a, b] = [users.doc(), users.doc()];
+        const scratch = me.platform.documents.collection(backend.scratch);
+        const [a, b] = [scratch.doc(), scratch.doc()];
         expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(a.id).not.toBe(b.id);
         expect((await a.get()).exists).toBe(false);
@@ -225,9 +289,9 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       const snapshots: Record<string, DocumentSnapshot> = {};
 
       beforeEach(async () => {
-        for (const [id, data] of Object.entries(fixture)) await backend.seed('feeds', id, data);
+        for (const [id, data] of Object.entries(fixture)) await backend.seed(backend.scratch, id, data);
         for (const id of Object.keys(fixture))
-          snapshots[id] = await me.platform.documents.collection('feeds').doc(id).get();
+          snapshots[id] = await me.platform.documents.collection(backend.scratch).doc(id).get();
       });
 
       type Build = (q: Query, at: Record<string, DocumentSnapshot>) => Query;
@@ -269,18 +333,36 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         ['a limit above the count', (q) => q.where('tag', '==', 'y').limit(10), ['p2', 'p5']],
         ['nothing matches', (q) => q.where('tag', '==', 'z'), []],
       ])('%s', async (_, build, expected) => {
-        const result = await build(me.platform.documents.collection('feeds'), snapshots).get();
+        const result = await build(me.platform.documents.collection(backend.scratch), snapshots).get();
         expect(result.docs.map((d) => d.id)).toEqual(expected);
         expect([result.size, result.empty]).toEqual([expected.length, expected.length === 0]);
         if (expected.length > 0) expect(result.docs[0].data()).toEqual(fixture[expected[0]]);
       });
 
-      it.each<[string, Build]>([
-        ['limitToLast without orderBy', (q) => q.limitToLast(1)],
-        ['startAfter a document lacking the ordered field', (q, at) => q.orderBy('n').startAfter(at.p4)],
-      ])('refuses %s', async (_, build) => {
-        expect(await codeOf(build(me.platform.documents.collection('feeds'), snapshots).get())).toBe(
+      // A refusal may come when the query is built or when it runs.
+      it.each<[string, Build, string]>([
+        ['limitToLast without orderBy', (q) => q.limitToLast(1), 'invalid-argument'],
+        [
+          'startAfter a document lacking the ordered field',
+          (q, at) => q.orderBy('n').startAfter(at.p4),
           'invalid-argument',
+        ],
+        ['startAfter before orderBy', (q, at) => q.startAfter(at.p0).orderBy('n'), 'invalid-argument'],
+        ['a second orderBy', (q) => q.orderBy('n').orderBy('tag'), 'invalid-argument'],
+        ['startAfter a missing document', (q, at) => q.orderBy('n').startAfter(at.missing), 'not-found'],
+        ['startAfter a missing document without order', (q, at) => q.startAfter(at.missing), 'not-found'],
+        ['an undefined filter value', (q) => q.where('n', '==', undefined), 'invalid-argument'],
+        ['a NaN filter value', (q) => q.where('n', '==', Number.NaN), 'invalid-argument'],
+        ['a filter value with a list inside a list', (q) => q.where('n', '==', [[1]]), 'invalid-argument'],
+        ['a filter on "__name__"', (q) => q.where('__name__', '==', 'p1'), 'invalid-argument'],
+        ['an order on "__name__"', (q) => q.orderBy('__name__'), 'invalid-argument'],
+        ['a filter path with "~"', (q) => q.where('a~b', '==', 1), 'invalid-argument'],
+        ['an order path with "*"', (q) => q.orderBy('nested.*'), 'invalid-argument'],
+      ])('refuses %s', async (_, build, code) => {
+        const missing = await me.platform.documents.collection(backend.scratch).doc('nobody').get();
+        const at = { ...snapshots, missing };
+        expect(await codeOf(() => build(me.platform.documents.collection(backend.scratch), at).get())).toBe(
+          code,
         );
       });
     });
@@ -315,6 +397,44 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         await expect(failing).rejects.toThrow('changed my mind');
         expect((await scratchDoc().get()).data()).toEqual({ n: 1 });
       });
+
+      it('refuses to update a document it read as missing, and updates one it set', async () => {
+        const { documents } = me.platform;
+        const readThenUpdate = documents.runTransaction(async (tx) => {
+          await tx.get(scratchDoc('a'));
+          tx.update(scratchDoc('a'), { n: 1 });
+        });
+        expect(await codeOf(readThenUpdate)).toBe('invalid-argument');
+        expect((await scratchDoc('a').get()).exists).toBe(false);
+        const blindUpdate = documents.runTransaction(async (tx) => {
+          tx.update(scratchDoc('b'), { n: 1 });
+        });
+        expect(await codeOf(blindUpdate)).toBe('not-found');
+        await documents.runTransaction(async (tx) => {
+          await tx.get(scratchDoc('c'));
+          tx.set(scratchDoc('c'), { n: 1 });
+          tx.update(scratchDoc('c'), { m: 2 });
+        });
+        expect((await scratchDoc('c').get()).data()).toEqual({ n: 1, m: 2 });
+      });
+
+      it(`gives up with aborted after ${TRANSACTION_ATTEMPTS} runs when what it read keeps changing`, async () => {
+        const other = await member(backend);
+        await scratchDoc().set({ n: 0 });
+        let runs = 0;
+        const outcome = me.platform.documents.runTransaction(async (tx) => {
+          runs++;
+          const n = (await tx.get(scratchDoc())).data()!.n as number;
+          await other.platform.documents
+            .collection(backend.scratch)
+            .doc(me.uid)
+            .set({ n: n + 100 });
+          tx.update(scratchDoc(), { n: n + 1 });
+        });
+        expect(await codeOf(outcome)).toBe('aborted');
+        expect(runs).toBe(TRANSACTION_ATTEMPTS);
+        expect((await scratchDoc().get()).data()).toEqual({ n: TRANSACTION_ATTEMPTS * 100 });
+      }, 30_000);
 
       it('hands back the function result', async () => {
         await scratchDoc().set({ n: 4 });
@@ -388,7 +508,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         expect((await other.auth.signInWithEmailAndPassword(me.email, 'brand-new-secret')).uid).toBe(me.uid);
       });
 
-      it('refuses an expired reset code', async () => {
+      it.skipIf(without('expired reset codes'))('refuses an expired reset code', async () => {
         const code = await backend.createPasswordResetCode(me.email, -1);
         expect(await codeOf(me.platform.auth.confirmPasswordReset(code, 'brand-new-secret'))).toBe(
           'auth/expired-action-code',
@@ -396,10 +516,10 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       });
     });
 
-    describe('access rules', () => {
-      const flags = { active: false, isAds: false, typeRejet: 0 };
+    // The rules of the documents are in the table of server/rules.table.test.ts, which runs them on
+    // firestore.rules too; these are the rules of files and realtime values.
+    describe.skipIf(without('files') || without('realtime'))('access rules', () => {
       type Act = (ctx: { me: typeof me; other: typeof me; newcomer: typeof me }) => Promise<unknown>;
-      const users = (ctx: { me: typeof me }) => ctx.me.platform.documents.collection('users');
       const file = (ctx: { me: typeof me }, ...path: string[]) =>
         path.reduce((ref, segment) => ref.child(segment), ctx.me.platform.files.root());
       const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
@@ -407,92 +527,6 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         path.reduce((ref, key) => ref.child(key), ctx.me.platform.realtime.root().child('adsFeeds-meta'));
 
       it.each<[string, Act, boolean]>([
-        ['reads another member', (c) => users(c).doc(c.other.uid).get(), true],
-        ['queries the feeds', (c) => c.me.platform.documents.collection('feeds').limit(1).get(), true],
-        [
-          'reads a collection the app does not have',
-          (c) => c.me.platform.documents.collection('secrets').doc('x').get(),
-          false,
-        ],
-        [
-          'creates its own document with the initial flags',
-          (c) =>
-            users({ me: c.newcomer })
-              .doc(c.newcomer.uid)
-              .set({ uid: c.newcomer.uid, ...flags }),
-          true,
-        ],
-        [
-          'creates its own document as active',
-          (c) =>
-            users({ me: c.newcomer })
-              .doc(c.newcomer.uid)
-              .set({ ...flags, active: true }),
-          false,
-        ],
-        [
-          'creates its own document as a sponsor',
-          (c) =>
-            users({ me: c.newcomer })
-              .doc(c.newcomer.uid)
-              .set({ ...flags, isAds: true }),
-          false,
-        ],
-        [
-          'creates its own document as rejected',
-          (c) =>
-            users({ me: c.newcomer })
-              .doc(c.newcomer.uid)
-              .set({ ...flags, typeRejet: 2 }),
-          false,
-        ],
-        [
-          'creates its own document under another id',
-          (c) => users({ me: c.newcomer }).doc(c.newcomer.uid).set({ uid: c.other.uid }),
-          false,
-        ],
-        [
-          'changes another member',
-          (c) => users(c).doc(c.other.uid).set({ fullname: 'X' }, { merge: true }),
-          false,
-        ],
-        [
-          'creates another member',
-          (c) =>
-            users(c)
-              .doc('someone-else')
-              .set({ ...flags }),
-          false,
-        ],
-        [
-          'writes a read-only collection',
-          (c) => c.me.platform.documents.collection('versionData').doc('v').set({ a: 1 }),
-          false,
-        ],
-        [
-          'stores a password in its document',
-          (c) =>
-            users(c)
-              .doc(c.me.uid)
-              .set({ keluUserInfos: { password: 'x' } }, { merge: true }),
-          false,
-        ],
-        [
-          'stores a password at the top of its document',
-          (c) => users(c).doc(c.me.uid).set({ password: 'x' }, { merge: true }),
-          false,
-        ],
-        [
-          'not yet active reads its own document',
-          (c) => users({ me: c.newcomer }).doc(c.newcomer.uid).get(),
-          true,
-        ],
-        [
-          'not yet active reads another member',
-          (c) => users({ me: c.newcomer }).doc(c.other.uid).get(),
-          false,
-        ],
-        ['not yet active queries the members', (c) => users({ me: c.newcomer }).limit(1).get(), false],
         [
           'not yet active uploads its registration proof',
           (c) => file({ me: c.newcomer }, 'userInfos', c.newcomer.uid, 'cni').put(png()),
@@ -540,28 +574,6 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         else expect(['permission-denied', 'unauthorized']).toContain(code);
       });
 
-      it.each<[string, DocumentData, boolean]>([
-        ['its city', { 'keluUserInfos.city': 'Lomé' }, true],
-        ['"active"', { active: true }, false],
-        ['"isAds"', { isAds: true }, false],
-        ['"typeRejet"', { typeRejet: 0 }, true],
-        ['"typeRejet" to another value', { typeRejet: 3 }, false],
-        ['its "messagingId"', { messagingId: 'device' }, true],
-      ])('a member changing %s of its existing document: allowed %s', async (_, change, allowed) => {
-        const newcomer = await member(backend, { active: false });
-        const own = users({ me: newcomer }).doc(newcomer.uid);
-        await own.set({ uid: newcomer.uid, ...flags, keluUserInfos: { city: 'Cotonou' } });
-        const code = await codeOf(own.update(change));
-        expect(code).toBe(allowed ? 'resolved' : 'permission-denied');
-      });
-
-      it('keeps the operator flags out of reach of a replacing set and a deletion', async () => {
-        await backend.seed('users', me.uid, { uid: me.uid, active: true, isAds: false, typeRejet: 0 });
-        expect(await codeOf(ownDoc().set({ uid: me.uid }))).toBe('permission-denied');
-        expect(await codeOf(ownDoc().delete())).toBe('permission-denied');
-        expect((await ownDoc().get()).data()?.active).toBe(true);
-      });
-
       it("shows another member's picture but not its registration proofs", async () => {
         const other = await member(backend);
         const proof = file({ me: other }, 'userInfos', other.uid, 'cni');
@@ -592,7 +604,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       );
     });
 
-    describe('files', () => {
+    describe.skipIf(without('files'))('files', () => {
       const picture = () => me.platform.files.root().child('userInfos').child(me.uid).child('pp');
 
       it('uploads, replaces and serves the bytes with their type, length and ranges', async () => {
@@ -630,7 +642,7 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
       });
     });
 
-    describe('realtime', () => {
+    describe.skipIf(without('realtime'))('realtime', () => {
       it('adds new children at child paths, and never replaces or removes one', async () => {
         const views = me.platform.realtime.root().child('adsFeeds-meta').child('viewers').child('camp1');
         expect(views.path).toBe('adsFeeds-meta/viewers/camp1');
@@ -638,7 +650,10 @@ export function defineContractSuite(name: string, start: () => Promise<ContractB
         await views.child('v2').set(me.uid);
         expect(await codeOf(views.child('v1').set(me.uid))).toBe('permission-denied');
         expect(await codeOf(views.child('v2').set(null))).toBe('permission-denied');
-        expect(await backend.readRealtime('adsFeeds-meta/viewers/camp1')).toEqual({ v1: me.uid, v2: me.uid });
+        expect(await backend.readRealtime!('adsFeeds-meta/viewers/camp1')).toEqual({
+          v1: me.uid,
+          v2: me.uid,
+        });
       });
 
       it('refuses a value it cannot store', async () => {

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
-import { initializeFirestore } from 'firebase/firestore';
+import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import type { FirebasePlatformOptions } from '../../settings';
 import type { LocalNotifications, Messaging } from '../messaging';
@@ -56,8 +56,8 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
   // Only e-mail and password sign-in is used, so no pop-up or redirect resolver is loaded (the phone's
   // web view cannot host one).
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-  // An undefined value is left out of the written data, as JSON would.
-  const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
+  // The adapter checks every value itself (an undefined one is refused, as the local store does).
+  const firestore = getFirestore(app);
   const device = Capacitor.isNativePlatform() ? await phoneParts() : await browserParts(app);
 
   return {

@@ -1,10 +1,10 @@
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, FirebaseError, initializeApp } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
-import { arrayRemove, arrayUnion, increment, initializeFirestore } from 'firebase/firestore';
+import { arrayRemove, arrayUnion, increment, getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import { DocumentStoreError, FieldValue, type DocumentSnapshot } from '../documents';
 import { InvalidPathSegmentError } from '../pathSegment';
-import { firestoreDocuments, toFirestoreData } from './documents';
+import { firestoreDocuments, toFirestoreData, toFirestoreUpdate, toTransactionError } from './documents';
 import { firebaseFiles } from './files';
 import { firebaseRealtime } from './realtime';
 
@@ -19,7 +19,7 @@ const app = initializeApp(
   },
   'adapter-test',
 );
-const documents = firestoreDocuments(initializeFirestore(app, { ignoreUndefinedProperties: true }));
+const documents = firestoreDocuments(getFirestore(app));
 const files = firebaseFiles(getStorage(app));
 const realtime = firebaseRealtime(getDatabase(app));
 
@@ -84,9 +84,54 @@ describe('query arguments', () => {
     expect(() => query.startAfter(foreign)).toThrow(DocumentStoreError);
   });
 
-  it('fail with the port error when Firestore refuses them', () => {
-    expect(() => documents.collection('feeds').limit(-1)).toThrow(
-      expect.objectContaining({ name: 'DocumentStoreError', code: 'invalid-argument' }),
+  it('fail with the port error, when read, where Firestore refuses them', async () => {
+    await expect(documents.collection('feeds').limit(-1).orderBy('date').get()).rejects.toMatchObject({
+      name: 'DocumentStoreError',
+      code: 'invalid-argument',
+    });
+  });
+});
+
+describe('realtime writes', () => {
+  it.each([
+    ['an undefined value', () => realtime.root().child('adsFeeds-meta').child('c1').set(undefined)],
+    ['a key the database refuses', () => realtime.root().child('adsFeeds-meta').child('a#b').set('u1')],
+  ])('refuse %s with a rejection of the port error, not a throw', async (_, write) => {
+    let pending: Promise<void> | undefined;
+    expect(() => (pending = write())).not.toThrow();
+    await expect(pending).rejects.toMatchObject({ name: 'RealtimeError', code: 'invalid-argument' });
+  });
+});
+
+// The same rules as the local store's, checked before the SDK sees the data (the contract suite
+// holds both adapters to them against a backend).
+describe('values the adapter refuses before Firestore sees them', () => {
+  it.each<[string, () => unknown]>([
+    ['undefined', () => toFirestoreData({ a: undefined })],
+    ['NaN', () => toFirestoreData({ a: Number.NaN })],
+    ['a date', () => toFirestoreData({ a: new Date(0) })],
+    ['a list inside a list', () => toFirestoreData({ a: [[1]] })],
+    ['a reserved field name', () => toFirestoreData({ m: { __x__: 1 } })],
+    ['"~" in an update path', () => toFirestoreUpdate({ 'a~b': 1 })],
+    ['a second orderBy', () => documents.collection('feeds').orderBy('a').orderBy('b')],
+    ['an order on "__name__"', () => documents.collection('feeds').orderBy('__name__')],
+  ])('%s', (_, act) => {
+    expect(act).toThrow(expect.objectContaining({ name: 'DocumentStoreError', code: 'invalid-argument' }));
+  });
+
+  it('writes -0 as 0 and keeps the rest', () => {
+    const out = toFirestoreUpdate({ 'm.n': -0, l: [-0, 'a'] });
+    expect(Object.is(out['m.n'], 0)).toBe(true);
+    expect(out.l).toEqual([0, 'a']);
+  });
+
+  it("reports the SDK's last transaction conflict as aborted", () => {
+    const failed = toTransactionError(
+      new FirebaseError('failed-precondition', 'the stored version does not match'),
     );
+    expect(failed).toMatchObject({ name: 'DocumentStoreError', code: 'aborted' });
+    expect(toTransactionError(new FirebaseError('invalid-argument', 'x'))).toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 });

@@ -14,6 +14,7 @@ import {
   runTransaction,
   setDoc,
   startAfter,
+  Timestamp,
   updateDoc,
   where,
   type CollectionReference as NativeCollectionReference,
@@ -26,7 +27,10 @@ import {
 } from 'firebase/firestore';
 import {
   DocumentStoreError,
-  FieldValue,
+  encodeFilterValue,
+  encodeStoredValue,
+  isPlainMap,
+  parseFieldPath,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -38,11 +42,13 @@ import {
   type QuerySnapshot,
   type SetOptions,
   type Transaction,
+  TRANSACTION_ATTEMPTS,
 } from '../documents';
 import { checkPathSegment } from '../pathSegment';
 import { toDocumentStoreError, translating } from './errors';
 
 function sentinel(change: FieldChange): unknown {
+  // The values were checked by the port's encoder.
   switch (change.kind) {
     case 'arrayUnion':
       return arrayUnion(...change.values);
@@ -53,32 +59,35 @@ function sentinel(change: FieldChange): unknown {
   }
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+/** A value for the SDK, checked as the port wants it: the port's field values become Firestore's. */
+export function toFirestoreValue(value: unknown, field: string[] = []): unknown {
+  return encodeStoredValue(value, field, sentinel);
 }
 
-/** A value for the SDK: the port's field values become Firestore's, at any depth of maps and lists. */
-export function toFirestoreValue(value: unknown): unknown {
-  if (value instanceof FieldValue) return sentinel(value.change);
-  if (Array.isArray(value)) return value.map(toFirestoreValue);
-  if (isPlainObject(value)) return toFirestoreData(value);
+/** Stored data for the port: a Timestamp (written by the operator's tools) reads as milliseconds. */
+function fromFirestoreValue(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toMillis();
+  if (Array.isArray(value)) return value.map(fromFirestoreValue);
+  if (isPlainMap(value)) return fromFirestoreData(value);
   return value;
 }
 
-/** The data of a set or an update for the SDK; keys, dotted paths included, are kept as given. */
-export function toFirestoreData(data: DocumentData): DocumentData {
-  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, toFirestoreValue(value)]));
+function fromFirestoreData(data: DocumentData): DocumentData {
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, fromFirestoreValue(value)]));
 }
 
-// Query builders fail synchronously on bad arguments.
-function translatingNow<T>(call: () => T): T {
-  try {
-    return call();
-  } catch (error) {
-    throw toDocumentStoreError(error);
-  }
+/** The data of a set; keys are field names, kept literally. */
+export function toFirestoreData(data: DocumentData): DocumentData {
+  if (!isPlainMap(data)) throw new DocumentStoreError('invalid-argument', 'The document data must be a map');
+  return toFirestoreValue(data) as DocumentData;
+}
+
+/** The data of an update; keys are dotted field paths. */
+export function toFirestoreUpdate(data: DocumentData): DocumentData {
+  if (!isPlainMap(data)) throw new DocumentStoreError('invalid-argument', 'The document data must be a map');
+  return Object.fromEntries(
+    Object.entries(data).map(([path, value]) => [path, toFirestoreValue(value, parseFieldPath(path))]),
+  );
 }
 
 export class FirestoreDocumentSnapshot implements DocumentSnapshot {
@@ -97,7 +106,8 @@ export class FirestoreDocumentSnapshot implements DocumentSnapshot {
   }
 
   data(): DocumentData | undefined {
-    return this.native.data();
+    const data = this.native.data();
+    return data && fromFirestoreData(data);
   }
 }
 
@@ -106,15 +116,24 @@ export function firestoreSnapshotOf(snapshot: DocumentSnapshot): NativeDocumentS
   return snapshot instanceof FirestoreDocumentSnapshot ? snapshot.native : undefined;
 }
 
+// A query that Firestore refuses to build (a cursor document lacking the ordered field, a bad count)
+// fails when it is read, as the local adapter's does.
 class FirestoreQuery implements Query {
-  constructor(readonly native: NativeQuery) {}
+  constructor(
+    readonly native: NativeQuery,
+    private readonly ordered = false,
+    private readonly failure?: unknown,
+  ) {}
 
   where(field: string, op: '==', value: unknown): Query {
-    return this.with(() => where(field, op, toFirestoreValue(value)));
+    return this.with(() => where(field, op, encodeFilterValue(value, parseFieldPath(field))));
   }
 
+  // The port has one order per query (the local store's indexes are built for one).
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
-    return this.with(() => orderBy(field, direction));
+    if (this.ordered) throw new DocumentStoreError('invalid-argument', 'A query has one orderBy only');
+    parseFieldPath(field);
+    return this.with(() => orderBy(field, direction), true);
   }
 
   limit(count: number): Query {
@@ -135,6 +154,7 @@ class FirestoreQuery implements Query {
 
   get(): Promise<QuerySnapshot> {
     return translating(toDocumentStoreError, async () => {
+      if (this.failure !== undefined) throw this.failure;
       const result = await getDocs(this.native);
       const docs = result.docs.map(
         (native) => new FirestoreDocumentSnapshot(native, wrapReference(native.ref)),
@@ -143,8 +163,13 @@ class FirestoreQuery implements Query {
     });
   }
 
-  private with(constraint: () => QueryConstraint): Query {
-    return new FirestoreQuery(translatingNow(() => query(this.native, constraint())));
+  private with(constraint: () => QueryConstraint, ordered = this.ordered): Query {
+    if (this.failure !== undefined) return this;
+    try {
+      return new FirestoreQuery(query(this.native, constraint()), ordered);
+    } catch (error) {
+      return new FirestoreQuery(this.native, ordered, error);
+    }
   }
 }
 
@@ -197,7 +222,7 @@ class FirestoreDocumentReference implements DocumentReference {
   }
 
   update(data: DocumentData): Promise<void> {
-    return translating(toDocumentStoreError, () => updateDoc(this.native, toFirestoreData(data)));
+    return translating(toDocumentStoreError, () => updateDoc(this.native, toFirestoreUpdate(data)));
   }
 
   delete(): Promise<void> {
@@ -234,7 +259,7 @@ class FirestoreTransaction implements Transaction {
   }
 
   update(ref: DocumentReference, data: DocumentData): Transaction {
-    this.native.update(nativeReference(ref), toFirestoreData(data));
+    this.native.update(nativeReference(ref), toFirestoreUpdate(data));
     return this;
   }
 
@@ -244,6 +269,17 @@ class FirestoreTransaction implements Transaction {
   }
 }
 
+// After its last attempt the SDK passes on the commit's failed-precondition: a document read
+// changed again.
+export function toTransactionError(error: unknown): unknown {
+  const translated = toDocumentStoreError(error);
+  const code = (error as { code?: unknown } | undefined)?.code;
+  if (translated instanceof DocumentStoreError && code === 'failed-precondition') {
+    return Object.assign(new DocumentStoreError('aborted', translated.message), { cause: error });
+  }
+  return translated;
+}
+
 /** The documents port over Cloud Firestore. */
 export function firestoreDocuments(db: Firestore): Documents {
   return {
@@ -251,8 +287,10 @@ export function firestoreDocuments(db: Firestore): Documents {
       return new FirestoreCollectionReference(collection(db, checkPathSegment(name, 'collection name')));
     },
     runTransaction(update) {
-      return translating(toDocumentStoreError, () =>
-        runTransaction(db, (native) => update(new FirestoreTransaction(native))),
+      return translating(toTransactionError, () =>
+        runTransaction(db, (native) => update(new FirestoreTransaction(native)), {
+          maxAttempts: TRANSACTION_ATTEMPTS,
+        }),
       );
     },
   };

@@ -4,7 +4,8 @@ import { AuthError } from '../auth';
 import { DocumentStoreError } from '../documents';
 import { FileStoreError } from '../files';
 import { InvalidPathSegmentError } from '../pathSegment';
-import { toAuthError, toDocumentStoreError, toFileStoreError } from './errors';
+import { RealtimeError } from '../realtime';
+import { toAuthError, toDocumentStoreError, toFileStoreError, toRealtimeError } from './errors';
 
 describe('translating Firebase errors to the ports', () => {
   it.each([
@@ -30,7 +31,8 @@ describe('translating Firebase errors to the ports', () => {
     ['permission-denied', 'permission-denied'],
     ['unauthenticated', 'unauthenticated'],
     ['aborted', 'aborted'],
-    ['failed-precondition', 'invalid-argument'],
+    ['failed-precondition', 'failed-precondition'],
+    ['out-of-range', 'invalid-argument'],
     ['deadline-exceeded', 'unavailable'],
     ['toString', 'unavailable'],
   ])('documents %s -> %s', (code, expected) => {
@@ -49,6 +51,18 @@ describe('translating Firebase errors to the ports', () => {
     const translated = toFileStoreError(new StorageError(code, 'Storage failed'));
     expect(translated).toBeInstanceOf(FileStoreError);
     expect(translated).toMatchObject({ code: expected });
+  });
+
+  it.each([
+    ['PERMISSION_DENIED', 'permission-denied'],
+    ['EXPIRED_TOKEN', 'unauthenticated'],
+    ['DISCONNECTED', 'unavailable'],
+    [undefined, 'invalid-argument'],
+  ])('realtime %s -> %s', (code, expected) => {
+    const original = Object.assign(new Error(`${code}: refused`), code ? { code } : {});
+    const translated = toRealtimeError(original);
+    expect(translated).toBeInstanceOf(RealtimeError);
+    expect(translated).toMatchObject({ code: expected, cause: original });
   });
 
   it('leaves errors that are not the SDK own unchanged', () => {

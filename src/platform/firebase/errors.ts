@@ -1,6 +1,8 @@
 import { AuthError, type AuthErrorCode } from '../auth';
 import { DocumentStoreError } from '../documents';
 import { FileStoreError } from '../files';
+import { InvalidPathSegmentError } from '../pathSegment';
+import { RealtimeError } from '../realtime';
 
 type DocumentStoreErrorCode = DocumentStoreError['code'];
 type FileStoreErrorCode = FileStoreError['code'];
@@ -11,7 +13,7 @@ const documentStoreCodes: Record<string, DocumentStoreErrorCode> = {
   'permission-denied': 'permission-denied',
   unauthenticated: 'unauthenticated',
   'invalid-argument': 'invalid-argument',
-  'failed-precondition': 'invalid-argument',
+  'failed-precondition': 'failed-precondition',
   'out-of-range': 'invalid-argument',
   unimplemented: 'invalid-argument',
   aborted: 'aborted',
@@ -55,6 +57,17 @@ const fileStoreCodes: Record<string, FileStoreErrorCode> = {
   'storage/invalid-root-operation': 'invalid-argument',
 };
 
+// The Realtime Database's server answers carry an upper-case status as their code.
+const realtimeCodes: Record<string, RealtimeError['code']> = {
+  PERMISSION_DENIED: 'permission-denied',
+  UNAUTHENTICATED: 'unauthenticated',
+  INVALID_TOKEN: 'unauthenticated',
+  EXPIRED_TOKEN: 'unauthenticated',
+  TOO_BIG: 'invalid-argument',
+  WRITE_CANCELED: 'unavailable',
+  UNAVAILABLE: 'unavailable',
+};
+
 // Every SDK error is a FirebaseError; its name is checked rather than its class, so that a copy of the
 // class from another build of the SDK still counts.
 function isFirebaseError(error: unknown): error is Error & { code: string } {
@@ -93,6 +106,21 @@ export function toAuthError(error: unknown): unknown {
 export function toFileStoreError(error: unknown): unknown {
   if (!isFirebaseError(error)) return error;
   return withCause(new FileStoreError(lookup(fileStoreCodes, error.code, 'unknown'), error.message), error);
+}
+
+/**
+ * A Realtime Database failure as the realtime port's error. The SDK refuses a bad value or key with a
+ * plain Error (no code) before sending anything; a server answer has a code.
+ */
+export function toRealtimeError(error: unknown): unknown {
+  if (error instanceof RealtimeError || error instanceof InvalidPathSegmentError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  const translated =
+    typeof code === 'string'
+      ? new RealtimeError(lookup(realtimeCodes, code.toUpperCase(), 'unavailable'), message)
+      : new RealtimeError('invalid-argument', message);
+  return withCause(translated, error);
 }
 
 /** Runs an SDK call and rethrows its failure translated. */

@@ -1,6 +1,7 @@
 import { ref, set, type Database } from 'firebase/database';
 import { checkPathSegment } from '../pathSegment';
 import type { Realtime, RealtimeReference } from '../realtime';
+import { toRealtimeError, translating } from './errors';
 
 // The path is only built here; the SDK is reached when a value is written.
 class FirebaseRealtimeReference implements RealtimeReference {
@@ -14,9 +15,12 @@ class FirebaseRealtimeReference implements RealtimeReference {
     return new FirebaseRealtimeReference(this.db, this.path === '' ? checked : `${this.path}/${checked}`);
   }
 
+  // Writing null removes the value. The SDK refuses a bad value or key by throwing at once: that
+  // failure, like the server's, comes as a rejection with the port's error.
   set(value: unknown): Promise<void> {
-    // Writing null removes the value.
-    return set(this.path === '' ? ref(this.db) : ref(this.db, this.path), value);
+    return translating(toRealtimeError, () =>
+      set(this.path === '' ? ref(this.db) : ref(this.db, this.path), value),
+    );
   }
 }
 

@@ -1,6 +1,12 @@
 import {
   DocumentStoreError,
-  FieldValue,
+  checkFieldName,
+  encodeFilterValue,
+  encodeStoredValue,
+  isPlainMap,
+  OMIT,
+  parseFieldPath,
+  TRANSACTION_ATTEMPTS,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -27,7 +33,6 @@ import type {
 
 type StoreCode = DocumentStoreError['code'];
 
-const MAX_ATTEMPTS = 30;
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 function invalid(message: string): DocumentStoreError {
@@ -41,6 +46,7 @@ export function toStoreError(error: unknown): Error {
     'permission-denied',
     'unauthenticated',
     'invalid-argument',
+    'failed-precondition',
     'aborted',
   ];
   const code =
@@ -54,64 +60,13 @@ export function autoId(): string {
   return Array.from(bytes, (b) => AUTO_ID_CHARS[b % AUTO_ID_CHARS.length]).join('');
 }
 
-function isPlainMap(value: unknown): value is DocumentData {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
+/** Encodes a value for the wire, taking field changes out into transforms. */
+function encodeValue(value: unknown, field: FieldPath, transforms: WireTransform[]): unknown {
+  return encodeStoredValue(value, field, (change, at) => {
+    transforms.push({ ...change, field: at });
+    return OMIT;
+  });
 }
-
-function parseDottedPath(path: string): FieldPath {
-  const segments = path.split('.');
-  if (segments.some((s) => s === '')) throw invalid(`Invalid field path "${path}"`);
-  return segments;
-}
-
-/** Checks a value and copies it, taking field changes out into transforms. */
-function encodeValue(value: unknown, field: FieldPath, transforms: WireTransform[], inList = false): unknown {
-  const where = field.join('.') || 'the document';
-  if (value instanceof FieldValue) {
-    if (inList) throw invalid(`${where}: a field change cannot sit inside a list`);
-    const change = value.change;
-    if (change.kind === 'increment') {
-      if (typeof change.by !== 'number' || !Number.isFinite(change.by))
-        throw invalid(`${where}: increment needs a number`);
-      transforms.push({ field, kind: 'increment', by: change.by });
-    } else {
-      transforms.push({
-        field,
-        kind: change.kind,
-        values: change.values.map((v) => encodeValue(v, field, [], true)),
-      });
-    }
-    return FIELD_CHANGE;
-  }
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw invalid(`${where}: ${value} cannot be stored`);
-    return value;
-  }
-  if (Array.isArray(value)) return value.map((item) => encodeValue(item, field, transforms, true));
-  if (isPlainMap(value)) {
-    const out: WireData = {};
-    for (const [key, item] of Object.entries(value)) {
-      if (key === '') throw invalid(`${where}: a map key is empty`);
-      const encoded = encodeValue(item, [...field, key], transforms, inList);
-      if (encoded !== FIELD_CHANGE)
-        Object.defineProperty(out, key, {
-          value: encoded,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-    }
-    return out;
-  }
-  throw invalid(
-    `${where}: unsupported value ${value === undefined ? 'undefined' : Object.prototype.toString.call(value)}`,
-  );
-}
-
-const FIELD_CHANGE = Symbol('field change');
 
 function requireMap(data: unknown): DocumentData {
   if (!isPlainMap(data)) throw invalid('The document data must be a map');
@@ -126,12 +81,11 @@ function mergeFields(
   transforms: WireTransform[],
 ) {
   for (const [key, value] of Object.entries(data)) {
-    if (key === '') throw invalid('A map key is empty');
-    const field = [...prefix, key];
+    const field = [...prefix, checkFieldName(key, prefix.join('.') || 'the document')];
     if (isPlainMap(value) && Object.keys(value).length > 0) mergeFields(value, field, fields, transforms);
     else {
       const encoded = encodeValue(value, field, transforms);
-      if (encoded !== FIELD_CHANGE) fields.push({ field, value: encoded });
+      if (encoded !== OMIT) fields.push({ field, value: encoded });
     }
   }
 }
@@ -149,11 +103,11 @@ export function encodeWrite(
   const fields: WireFieldWrite[] = [];
   if (op === 'merge') mergeFields(map, [], fields, transforms);
   else {
-    if (Object.keys(map).length === 0) throw invalid('An update needs at least one field');
+    // An update without fields still needs the document to exist.
     for (const [path, value] of Object.entries(map)) {
-      const field = parseDottedPath(path);
+      const field = parseFieldPath(path);
       const encoded = encodeValue(value, field, transforms);
-      if (encoded !== FIELD_CHANGE) fields.push({ field, value: encoded });
+      if (encoded !== OMIT) fields.push({ field, value: encoded });
     }
   }
   return { op, ...target, fields, transforms };
@@ -214,16 +168,18 @@ class LocalQuery implements Query {
 
   where(field: string, op: '==', value: unknown): Query {
     if (op !== '==') throw invalid(`Only "==" filters are supported, not "${String(op)}"`);
-    const encoded = encodeValue(value, parseDottedPath(field), []);
-    if (encoded === FIELD_CHANGE) throw invalid('A field change cannot be a filter value');
-    return this.with({ filters: [...this.shape.filters, { field: parseDottedPath(field), value: encoded }] });
+    const path = parseFieldPath(field);
+    return this.with({
+      filters: [...this.shape.filters, { field: path, value: encodeFilterValue(value, path) }],
+    });
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
     if (this.shape.orderBy) throw invalid('A query has one orderBy only');
+    if (this.shape.startAfter) throw invalid('orderBy must come before startAfter');
     if (direction !== 'asc' && direction !== 'desc')
       throw invalid(`Invalid direction "${String(direction)}"`);
-    return this.with({ orderBy: { field: parseDottedPath(field), direction } });
+    return this.with({ orderBy: { field: parseFieldPath(field), direction } });
   }
 
   limit(count: number): Query {
@@ -238,6 +194,11 @@ class LocalQuery implements Query {
     if (!(snapshot instanceof LocalSnapshot)) throw invalid('startAfter needs a snapshot of this store');
     if (snapshot.ref.parent.id !== this.id)
       throw invalid('startAfter needs a document of the same collection');
+    if (!snapshot.exists)
+      throw new DocumentStoreError(
+        'not-found',
+        `startAfter needs a document that exists, not ${snapshot.ref.path}`,
+      );
     return this.with({ startAfter: snapshot });
   }
 
@@ -250,7 +211,6 @@ class LocalQuery implements Query {
       query.limit = limit;
     }
     if (startAfter) {
-      if (!startAfter.exists) throw invalid('startAfter needs a document that exists');
       query.startAfter = { id: startAfter.id };
       if (orderBy) {
         const { found, value } = startAfter.field(orderBy.field);
@@ -327,6 +287,9 @@ class LocalDocumentRef implements DocumentReference {
 class LocalTransaction implements Transaction {
   readonly reads = new Map<string, WirePrecondition>();
   readonly writes: WireWrite[] = [];
+  private readonly written = new Set<string>();
+  // Kept for the commit, as the cloud SDK does.
+  private failure: DocumentStoreError | undefined;
 
   constructor(private readonly store: LocalDocuments) {}
 
@@ -342,22 +305,34 @@ class LocalTransaction implements Transaction {
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
-    this.writes.push(encodeWrite(options?.merge ? 'merge' : 'set', own(ref), data));
-    return this;
+    return this.write(encodeWrite(options?.merge ? 'merge' : 'set', own(ref), data));
   }
 
   update(ref: DocumentReference, data: DocumentData): Transaction {
-    this.writes.push(encodeWrite('update', own(ref), data));
-    return this;
+    const write = encodeWrite('update', own(ref), data);
+    if (!this.written.has(ref.path) && this.reads.get(ref.path)?.version === 0) {
+      this.failure ??= invalid(`Cannot update ${ref.path}: the transaction read it as missing`);
+    }
+    return this.write(write);
   }
 
   delete(ref: DocumentReference): Transaction {
-    this.writes.push(encodeWrite('delete', own(ref)));
-    return this;
+    return this.write(encodeWrite('delete', own(ref)));
   }
 
-  commit(): Promise<void> {
-    return this.store.commit(this.writes, [...this.reads.values()]);
+  get hasWork(): boolean {
+    return this.writes.length > 0 || this.reads.size > 0 || this.failure !== undefined;
+  }
+
+  async commit(): Promise<void> {
+    if (this.failure) throw this.failure;
+    await this.store.commit(this.writes, [...this.reads.values()]);
+  }
+
+  private write(write: WireWrite): Transaction {
+    this.writes.push(write);
+    this.written.add(`${write.collection}/${write.id}`);
+    return this;
   }
 }
 
@@ -382,13 +357,16 @@ export class LocalDocuments implements Documents {
       const transaction = new LocalTransaction(this);
       try {
         const result = await update(transaction);
-        if (transaction.writes.length > 0 || transaction.reads.size > 0) await transaction.commit();
+        if (transaction.hasWork) await transaction.commit();
         return result;
       } catch (error) {
-        if (!(error instanceof DocumentStoreError && error.code === 'aborted') || attempt >= MAX_ATTEMPTS)
+        if (
+          !(error instanceof DocumentStoreError && error.code === 'aborted') ||
+          attempt >= TRANSACTION_ATTEMPTS
+        )
           throw error;
-        // Jittered back-off, so that competing transactions spread out.
-        await pause(Math.random() * Math.min(250, 5 * 2 ** Math.min(attempt, 6)));
+        // Jittered back-off (up to 50, 100, 200 then 400 ms), so that competing transactions spread out.
+        await pause(Math.random() * 25 * 2 ** attempt);
       }
     }
   }

@@ -1,6 +1,6 @@
 /**
  * Where a post card leads. The author opens the member's own profile page when
- * the author is the signed-in member, else that member's profile; a tap on a
+ * the author is the signed-in member, else that member's profile. A tap on a
  * card opens the post's details.
  */
 import { createElement } from 'react';

@@ -1,12 +1,14 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api';
-import { openPdf } from '../../helpers/pdf/pdfjs';
-import { openPdfViewer } from '../../screens/pdf/openPdfViewer';
 import { useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
 import { asset } from '../assets';
-import { PdfPageView } from '../pdf/PdfPageView';
+
+// pdf.js, the page view and the viewer load once a document is shown: a feed without one loads none of them.
+const PdfPageView = lazy(async () => ({ default: (await import('../pdf/PdfPageView')).PdfPageView }));
+const openPdfViewer = async (url: string, form: 1 | 2) =>
+  (await import('../../screens/pdf/openPdfViewer')).openPdfViewer(url, form);
 
 type State =
   | { kind: 'waiting' }
@@ -60,6 +62,7 @@ export function KeluFeedDocSliderBlocWidget({ fileUrl, fileName }: { fileUrl: st
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         const data = new Uint8Array(await response.arrayBuffer());
         if (!alive) return;
+        const { openPdf } = await import('../../helpers/pdf/pdfjs');
         const opened = await openPdf({ data });
         release = opened.destroy;
         if (!alive) return opened.destroy();
@@ -126,11 +129,13 @@ export function KeluFeedDocSliderBlocWidget({ fileUrl, fileName }: { fileUrl: st
                 currentPage.current = Math.round(element.scrollLeft / Math.max(1, element.clientWidth));
               }}
             >
-              {Array.from({ length: pagesCount }, (_, index) => (
-                <span className="kelu-doc-block-page" key={index}>
-                  <PdfPageView document={state.document} index={index} links={false} />
-                </span>
-              ))}
+              <Suspense fallback={<IonSpinner name="crescent" />}>
+                {Array.from({ length: pagesCount }, (_, index) => (
+                  <span className="kelu-doc-block-page" key={index}>
+                    <PdfPageView document={state.document} index={index} links={false} />
+                  </span>
+                ))}
+              </Suspense>
             </span>
           ) : (
             <span className="kelu-doc-block-waiting">
