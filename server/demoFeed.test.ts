@@ -62,7 +62,16 @@ describe('the demo feed', () => {
   it('gives the first member favourites and notifications, and reputation earned by the posts', async () => {
     expect((await new FeedService().getMyFavoritePosts()).length).toBeGreaterThan(3);
     const notifications: KeluNotification[] = await new UserService().getMyNotifications();
-    expect(notifications.length).toBeGreaterThan(2);
+    // Enough to page by ten in the notifications tab, each about something that exists.
+    expect(notifications).toHaveLength(25);
+    for (const { metadatas } of notifications) {
+      const post = metadatas.SEE_TARGET_POST ?? metadatas.SEE_TARGET_COMMENT;
+      if (post !== undefined) expect(backend.admin.getDocument('feeds', String(post))).toBeDefined();
+      if (metadatas.SEE_USER_PROFIL !== undefined)
+        expect(backend.admin.getDocument('users', String(metadatas.SEE_USER_PROFIL))).toBeDefined();
+      if (metadatas.DOCUMENT_UID !== undefined)
+        expect(backend.admin.getDocument('library', String(metadatas.DOCUMENT_UID))).toBeDefined();
+    }
     const member = KeluUser.fromJson(backend.admin.getDocument('users', 'demoAichaDossou')!);
     expect(member.postCount).toBeGreaterThan(5);
     expect(member.badgeCreditCount).toBe(

@@ -393,6 +393,8 @@ interface NotificationRow {
   phrase: string;
   hours: number;
   read?: boolean;
+  /** The whole sentence, for records that no member sends. */
+  text?: string;
 }
 
 function notification(row: NotificationRow, now: number) {
@@ -401,7 +403,7 @@ function notification(row: NotificationRow, now: number) {
   return {
     type: row.type,
     title: row.type === 'NEW_FOLLOWING' ? 'Un nouvel ami sur KELU' : 'Du Nouveau sur KELU',
-    body: `${NAMES[row.from]}${row.phrase}`,
+    body: row.text ?? `${NAMES[row.from]}${row.phrase}`,
     action: row.target,
     treated: read,
     metadatas: { [row.target]: row.value, AUTHOR_UID: row.from },
@@ -410,6 +412,82 @@ function notification(row: NotificationRow, now: number) {
     dateTimeTimestamp: at.getTime(),
     key: randomUUID(),
   };
+}
+
+/**
+ * Aïcha's notifications of the past weeks, 21 beside the four newest, so that
+ * her notifications tab pages by ten: reactions and comments on her posts,
+ * new posts of the colleagues she follows, new followers, and the validation
+ * of her library document.
+ */
+function olderNotificationsOfAicha(keys: readonly string[]): NotificationRow[] {
+  const own = POSTS.flatMap((post, index) => (post.by === A ? [keys[index]] : []));
+  const others = POSTS.flatMap((post, index) => (post.by !== A ? [{ key: keys[index], by: post.by }] : []));
+  const senders = [K, F, J];
+  const rows: NotificationRow[] = [];
+  for (let i = 0; i < 20; i++) {
+    const hours = 100 + i * 30;
+    const from = senders[i % 3];
+    const post = own[i % own.length];
+    const read = i % 4 !== 0;
+    if (i % 5 === 4) {
+      const followed = others[(i * 3) % others.length];
+      rows.push({
+        to: A,
+        type: 'NEW_POST',
+        target: 'SEE_TARGET_POST',
+        value: followed.key,
+        from: followed.by,
+        phrase: ' a fait une nouvelle publication',
+        hours,
+        read,
+      });
+    } else if (i % 5 === 2) {
+      rows.push({
+        to: A,
+        type: 'NEW_COMMENT',
+        target: 'SEE_TARGET_COMMENT',
+        value: post,
+        from,
+        phrase: ' a commenté votre publication',
+        hours,
+        read,
+      });
+    } else if (i === 7 || i === 13) {
+      rows.push({
+        to: A,
+        type: 'NEW_FOLLOWING',
+        target: 'SEE_USER_PROFIL',
+        value: from,
+        from,
+        phrase: ' vous suit désormais',
+        hours,
+        read,
+      });
+    } else {
+      rows.push({
+        to: A,
+        type: 'NEW_LIKE',
+        target: 'SEE_TARGET_POST',
+        value: post,
+        from,
+        phrase: ' a réagi à votre publication',
+        hours,
+        read,
+      });
+    }
+  }
+  rows.push({
+    to: A,
+    type: 'VALIDATED_DOCUMENT',
+    target: 'DOCUMENT_UID',
+    value: 'demoDocHta',
+    from: A,
+    phrase: '',
+    text: 'Votre document « Prévention de l’hypertension artérielle en soins primaires » a été validé',
+    hours: 20,
+  });
+  return rows;
 }
 
 export function loadDemoFeed(context: BackendContext, now = Date.now()): void {
@@ -549,6 +627,7 @@ export function loadDemoFeed(context: BackendContext, now = Date.now()): void {
       hours: 80,
       read: true,
     },
+    ...olderNotificationsOfAicha(keys),
     {
       to: F,
       type: 'NEW_POST',

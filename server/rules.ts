@@ -317,11 +317,11 @@ const EMPTY_AT_CREATION = ['likers', 'bravers', 'laughters', 'intructivers', 'co
 
 /**
  * A new post in the caller's own name, stored under its own key, with no
- * reaction, comment or view yet.
+ * reaction, comment or view yet; sponsored posts are the operator's.
  */
 function canCreateOwnPost(uid: string, { id, before, after }: DocumentChange): boolean {
   if (before !== undefined || after === undefined) return false;
-  if (after.author !== uid || after.key !== id) return false;
+  if (after.author !== uid || after.key !== id || after.isAdsPost === true) return false;
   return EMPTY_AT_CREATION.every((key) => {
     const list = listOf(after, key);
     return list !== null && list.length === 0;

@@ -60,3 +60,10 @@ export function splitDateText(date: string): [string, string, string] {
   if (parts.length < 3) throw new RangeError(`Not a date text: ${JSON.stringify(date)}`);
   return [parts[0], parts[1], parts[2]];
 }
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Day without a leading zero, the month's short English name and the 24-hour time, e.g. 5 Mar, 09:05. */
+export function toDayMonthTimeText(date: Date): string {
+  return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]}, ${toTimeText(date)}`;
+}
