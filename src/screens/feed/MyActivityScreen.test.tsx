@@ -1,47 +1,31 @@
-import { readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedController } from '../../controllers/FeedController';
 import { UserController } from '../../controllers/UserController';
-import { navigation, put, registry } from '../../framework';
+import { put } from '../../framework';
 import { NavigatorHost } from '../../framework/NavigatorHost';
 import { KeluUser } from '../../models/api/user/KeluUser';
-import { clearSharedCaches } from '../../services/sharedCaches';
-import { AppTranslations } from '../../translations';
-import { stubAppSettings } from '../../test/stubAppSettings';
-import { createMember, postDocument, type TestMember } from '../../test/testMembers';
+import { postDocument, type TestMember } from '../../test/testMembers';
 import { MyActivityScreen } from './MyActivityScreen';
+import { startScreenTestBackend } from '../../test/screenTestBackend';
 
-let backend: TestBackend;
-let ada: TestMember;
-let ben: TestMember;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  stubAppSettings(backend);
-  await AppTranslations.load('fr', async (name) => readFileSync(`public/${name}`, 'utf8'));
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.reset();
-  clearSharedCaches();
-  registry.deleteAll();
-  ada = await createMember(backend, 'Ada Dossou');
-  ben = await createMember(backend, 'Ben Yao');
-  ada.act();
+const env = startScreenTestBackend(['Ada Dossou', 'Ben Yao']);
+beforeEach(() => {
+  env.ada.act();
   put(new UserController());
 });
 afterEach(() => {
-  act(() => navigation.reset());
-  registry.deleteAll();
   vi.restoreAllMocks();
 });
 
 /** n posts by the member, the newest first when read: `${prefix}1` is the oldest. */
 function seed(author: TestMember, prefix: string, n: number) {
   for (let i = 1; i <= n; i++)
-    backend.admin.setDocument('feeds', `${prefix}${i}`, postDocument(`${prefix}${i}`, author.uid, i * 1000));
+    env.backend.admin.setDocument(
+      'feeds',
+      `${prefix}${i}`,
+      postDocument(`${prefix}${i}`, author.uid, i * 1000),
+    );
 }
 
 const shownKeys = (container: HTMLElement, tab: string) =>
@@ -53,7 +37,7 @@ const scrollToEnd = (container: HTMLElement) =>
 
 describe('MyActivityScreen', () => {
   it('pages the own posts one page at a time and stops at the end of the data', async () => {
-    seed(ada, 'a', 23);
+    seed(env.ada, 'a', 23);
     const more = vi.spyOn(FeedController.prototype, 'getMoreOfThisUserPosts');
     const { container } = render(<NavigatorHost initial={<MyActivityScreen />} />);
     await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(10));
@@ -64,7 +48,7 @@ describe('MyActivityScreen', () => {
     scrollToEnd(container);
     scrollToEnd(container);
     await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(20));
-    expect(more).toHaveBeenCalledExactlyOnceWith('a14', ada.uid);
+    expect(more).toHaveBeenCalledExactlyOnceWith('a14', env.ada.uid);
     scrollToEnd(container);
     await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(23));
     // A short page was the last one.
@@ -75,7 +59,7 @@ describe('MyActivityScreen', () => {
   });
 
   it('ends the spinner of a first page that cannot be read, with the empty state and a retry', async () => {
-    seed(ada, 'a', 2);
+    seed(env.ada, 'a', 2);
     vi.spyOn(FeedController.prototype, 'getThisUserPosts').mockResolvedValueOnce(null);
     const { container } = render(<NavigatorHost initial={<MyActivityScreen />} />);
     const retry = await screen.findByRole('button', { name: 'Actualiser' });
@@ -85,8 +69,8 @@ describe('MyActivityScreen', () => {
   });
 
   it('keeps both tabs loaded: favourites continue after the last favourite shown', async () => {
-    seed(ben, 'b', 12);
-    backend.admin.setDocument('favorites', ada.uid, {
+    seed(env.ben, 'b', 12);
+    env.backend.admin.setDocument('favorites', env.ada.uid, {
       favorites: Array.from({ length: 12 }, (_, i) => ({ feedKey: `b${i + 1}`, timestampFromString: i })),
     });
     const favourites = vi.spyOn(FeedController.prototype, 'getMoreOfMyFavoritePosts');
@@ -103,8 +87,8 @@ describe('MyActivityScreen', () => {
   });
 
   it("lists another member's posts under their name", async () => {
-    seed(ben, 'b', 3);
-    const user = KeluUser.fromJson({ uid: ben.uid, fullname: 'Ben Yao' });
+    seed(env.ben, 'b', 3);
+    const user = KeluUser.fromJson({ uid: env.ben.uid, fullname: 'Ben Yao' });
     const { container } = render(<NavigatorHost initial={<MyActivityScreen user={user} />} />);
     expect(screen.getByRole('heading')).toHaveTextContent("Ben Yao's posts");
     await waitFor(() => expect(shownKeys(container, 'posts')).toEqual(['b3', 'b2', 'b1']));

@@ -1,48 +1,23 @@
-import { readFileSync } from 'node:fs';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { HomeScreenController } from '../../controllers/HomeScreenController';
 import { UserController } from '../../controllers/UserController';
-import { navigation, put, registry } from '../../framework';
+import { navigation, put } from '../../framework';
 import { messages } from '../../framework/messages';
 import { NavigatorHost } from '../../framework/NavigatorHost';
 import { KeluComment } from '../../models/api/KeluComment';
 import { KeluFeed } from '../../models/api/KeluFeed';
-import { clearSharedCaches } from '../../services/sharedCaches';
-import { AppTranslations } from '../../translations';
-import { stubAppSettings } from '../../test/stubAppSettings';
-import { createMember, postDocument, type TestMember } from '../../test/testMembers';
+import { postDocument, type TestMember } from '../../test/testMembers';
 import { HomeScreen } from '../HomeScreen';
 import { PostDetailsScreen } from './PostDetailsScreen';
+import { startScreenTestBackend } from '../../test/screenTestBackend';
 
-let backend: TestBackend;
-let ada: TestMember;
-let ben: TestMember;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  stubAppSettings(backend);
-  await AppTranslations.load('fr', async (name) => readFileSync(`public/${name}`, 'utf8'));
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.reset();
-  clearSharedCaches();
-  registry.deleteAll();
-  ada = await createMember(backend, 'Ada Dossou');
-  ben = await createMember(backend, 'Ben Yao');
-});
-afterEach(() => {
-  act(() => navigation.reset());
-  registry.deleteAll();
-  messages.dismissAll();
-});
+const env = startScreenTestBackend(['Ada Dossou', 'Ben Yao']);
 
 function comment(text: string, extra: Partial<KeluComment> = {}) {
   return Object.assign(
     KeluComment.simple(),
-    { text, authorName: 'Ben Yao', authorUid: ben.uid },
+    { text, authorName: 'Ben Yao', authorUid: env.ben.uid },
     extra,
   ).toJson();
 }
@@ -61,7 +36,7 @@ describe('PostDetailsScreen', () => {
   it('shows the threads in stored order with replies at any depth, and hides a deleted comment with its replies', async () => {
     const reply = (text: string, replies: unknown[] = []) => ({ ...comment(text), subComments: replies });
     const post = KeluFeed.fromDB(
-      postDocument('p1', ben.uid, Date.now(), {
+      postDocument('p1', env.ben.uid, Date.now(), {
         comments: [
           { ...comment('Premier'), subComments: [reply('Réponse', [reply('Réponse à la réponse')])] },
           { ...comment('Retiré'), isDeleted: true, subComments: [reply('Réponse au retiré')] },
@@ -69,7 +44,7 @@ describe('PostDetailsScreen', () => {
         ],
       }),
     );
-    const { container } = open(ada, post);
+    const { container } = open(env.ada, post);
     expect(texts(container)).toEqual(['Premier', 'Réponse', 'Réponse à la réponse', 'Dernier']);
     expect(container.querySelectorAll('.kelu-comment-replies .kelu-comment-replies')).toHaveLength(1);
     // Another member's post has no menu.
@@ -78,11 +53,11 @@ describe('PostDetailsScreen', () => {
 
   it('tells the member when the author of a comment no longer exists', async () => {
     const post = KeluFeed.fromDB(
-      postDocument('p1', ben.uid, Date.now(), {
+      postDocument('p1', env.ben.uid, Date.now(), {
         comments: [comment('Ancien membre', { authorName: 'Compte supprimé', authorUid: 'gone' })],
       }),
     );
-    open(ada, post);
+    open(env.ada, post);
     fireEvent.click(screen.getAllByRole('button', { name: 'Compte supprimé' })[1]);
     await waitFor(() => expect(messages.getSnapshot().toast?.text).toBe('Membre introuvable'));
     // The wait indicator has closed.
@@ -91,8 +66,8 @@ describe('PostDetailsScreen', () => {
 
   it('gives the text back with an error when the comment cannot be stored', async () => {
     // Deleted since it was opened.
-    const post = KeluFeed.fromDB(postDocument('gone', ben.uid, Date.now()));
-    const { container } = open(ada, post);
+    const post = KeluFeed.fromDB(postDocument('gone', env.ben.uid, Date.now()));
+    const { container } = open(env.ada, post);
     const field = screen.getByRole('textbox');
     fireEvent.change(field, { target: { value: 'Très intéressant' } });
     fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
@@ -103,9 +78,9 @@ describe('PostDetailsScreen', () => {
   });
 
   it('lets the author delete after confirming, then leaves only a new home screen on the feed', async () => {
-    backend.admin.setDocument('feeds', 'p1', postDocument('p1', ben.uid, Date.now()));
-    const post = KeluFeed.fromDB(backend.admin.getDocument('feeds', 'p1')!);
-    open(ben, post);
+    env.backend.admin.setDocument('feeds', 'p1', postDocument('p1', env.ben.uid, Date.now()));
+    const post = KeluFeed.fromDB(env.backend.admin.getDocument('feeds', 'p1')!);
+    open(env.ben, post);
     const askDelete = async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Options' }));
       fireEvent.click(screen.getByRole('menuitem', { name: 'Supprimer' }));
@@ -115,12 +90,12 @@ describe('PostDetailsScreen', () => {
     };
     await askDelete();
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
-    expect(backend.admin.getDocument('feeds', 'p1')).toBeDefined();
+    expect(env.backend.admin.getDocument('feeds', 'p1')).toBeDefined();
 
     await askDelete();
     fireEvent.click(screen.getByRole('button', { name: 'Supprimer' }));
     await waitFor(() => expect(navigation.routes.map((route) => route.screenType)).toEqual([HomeScreen]));
-    expect(backend.admin.getDocument('feeds', 'p1')).toBeUndefined();
+    expect(env.backend.admin.getDocument('feeds', 'p1')).toBeUndefined();
     expect(messages.getSnapshot().toast?.text).toBe('Publication supprimée avec succès');
   });
 });

@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedController } from '../../controllers/FeedController';
 import { HomeScreenController } from '../../controllers/HomeScreenController';
 import { UserController } from '../../controllers/UserController';
@@ -9,35 +7,14 @@ import { navigation, put, registry } from '../../framework';
 import { messages } from '../../framework/messages';
 import { NavigatorHost } from '../../framework/NavigatorHost';
 import { millisToLocalDateTimeText } from '../../helpers/dateTexts';
-import { clearSharedCaches } from '../../services/sharedCaches';
-import { AppTranslations } from '../../translations';
-import { stubAppSettings } from '../../test/stubAppSettings';
-import { createMember, postDocument, type TestMember } from '../../test/testMembers';
+import { postDocument, type TestMember } from '../../test/testMembers';
 import { UserProfileScreen } from '../profile/UserProfileScreen';
 import { NotificationsScreen } from './NotificationsScreen';
+import { startScreenTestBackend } from '../../test/screenTestBackend';
 
-let backend: TestBackend;
-let ada: TestMember;
-let ben: TestMember;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  stubAppSettings(backend);
-  await AppTranslations.load('fr', async (name) => readFileSync(`public/${name}`, 'utf8'));
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.reset();
-  clearSharedCaches();
-  registry.deleteAll();
-  ada = await createMember(backend, 'Ada Dossou');
-  ben = await createMember(backend, 'Tréagi Diallo');
-});
+const env = startScreenTestBackend(['Ada Dossou', 'Tréagi Diallo']);
 afterEach(() => {
   vi.useRealTimers();
-  act(() => navigation.reset());
-  registry.deleteAll();
-  messages.dismissAll();
 });
 
 const HOUR = 3_600_000;
@@ -51,7 +28,7 @@ function stored(key: string, hoursAgo: number, extra: Record<string, unknown> = 
     body: `Tréagi Diallo a réagi à votre publication ${key}`,
     action: 'SEE_TARGET_POST',
     treated: false,
-    metadatas: { SEE_TARGET_POST: 'p1', AUTHOR_UID: ben.uid },
+    metadatas: { SEE_TARGET_POST: 'p1', AUTHOR_UID: env.ben.uid },
     timestampString: millisToLocalDateTimeText(at),
     isCliked: false,
     dateTimeTimestamp: at,
@@ -61,7 +38,7 @@ function stored(key: string, hoursAgo: number, extra: Record<string, unknown> = 
 }
 
 function storeFor(member: TestMember, records: ReturnType<typeof stored>[]) {
-  backend.admin.setDocument('notifRef', member.uid, Object.fromEntries(records.map((r) => [r.key, r])));
+  env.backend.admin.setDocument('notifRef', member.uid, Object.fromEntries(records.map((r) => [r.key, r])));
 }
 
 function open(as: TestMember) {
@@ -81,8 +58,8 @@ describe('NotificationsScreen', () => {
   it('reads the list once, shows it newest first ten rows at a time, each ten two seconds after an end of the list, one wait at a time', async () => {
     // Stored oldest first in the document's field order: the tab reorders them.
     const records = Array.from({ length: 25 }, (_, i) => stored(`n${String(i).padStart(2, '0')}`, 25 - i));
-    storeFor(ada, [...records.slice(10), ...records.slice(0, 10)]);
-    const { container } = open(ada);
+    storeFor(env.ada, [...records.slice(10), ...records.slice(0, 10)]);
+    const { container } = open(env.ada);
     await waitFor(() => expect(rows(container)).toHaveLength(10));
     expect(rows(container).map((row) => row.dataset.key)).toEqual(
       records
@@ -90,7 +67,7 @@ describe('NotificationsScreen', () => {
         .reverse()
         .slice(0, 10),
     );
-    const readsAfterLoad = backend.reads().documents;
+    const readsAfterLoad = env.backend.reads().documents;
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.scroll(list(container));
@@ -113,15 +90,15 @@ describe('NotificationsScreen', () => {
     act(() => vi.advanceTimersByTime(2000));
     expect(spinnerBelow(container)).toBeNull();
     expect(rows(container)).toHaveLength(25);
-    expect(backend.reads().documents).toBe(readsAfterLoad);
+    expect(env.backend.reads().documents).toBe(readsAfterLoad);
   });
 
   it('clears its wait when the tab closes', async () => {
     storeFor(
-      ada,
+      env.ada,
       Array.from({ length: 12 }, (_, i) => stored(`n${i}`, i)),
     );
-    const { container } = open(ada);
+    const { container } = open(env.ada);
     await waitFor(() => expect(rows(container)).toHaveLength(10));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const before = vi.getTimerCount();
@@ -132,12 +109,12 @@ describe('NotificationsScreen', () => {
   });
 
   it('reads the list again at each opening under the same home screen, without showing the rows of the one before', async () => {
-    storeFor(ada, [stored('first', 2)]);
-    const first = open(ada);
+    storeFor(env.ada, [stored('first', 2)]);
+    const first = open(env.ada);
     await waitFor(() => expect(rows(first.container)).toHaveLength(1));
     first.unmount();
     act(() => navigation.reset());
-    storeFor(ada, [stored('first', 2), stored('second', 1)]);
+    storeFor(env.ada, [stored('first', 2), stored('second', 1)]);
     // The registered controller stays with its home screen: the next opening gets it back.
     const { container } = render(<NavigatorHost initial={<NotificationsScreen />} />);
     expect(rows(container)).toHaveLength(0);
@@ -145,33 +122,33 @@ describe('NotificationsScreen', () => {
   });
 
   it('shows the empty state to a member without notifications, and rows without a date for stamps it cannot read', async () => {
-    const empty = open(ada);
+    const empty = open(env.ada);
     await empty.findByText('Aucune notification pour le moment');
     empty.unmount();
     act(() => navigation.reset());
     // Another member: a sign-out in between deletes every controller.
     registry.deleteAll();
 
-    storeFor(ben, [
+    storeFor(env.ben, [
       stored('dated', 1, { timestampString: '2026-03-05 09:05:07.123' }),
       stored('undated', 2, { timestampString: '5 mars' }),
     ]);
-    const { container } = open(ben);
+    const { container } = open(env.ben);
     await waitFor(() => expect(rows(container)).toHaveLength(2));
     const dates = rows(container).map((row) => row.querySelector('.kelu-notification-date')?.textContent);
     expect(dates).toEqual(['5 Mar, 09:05', undefined]);
   });
 
   it('marks a follow read and opens the follower by the type, whatever the name holds; the wait indicator closes', async () => {
-    storeFor(ada, [
+    storeFor(env.ada, [
       stored('follow', 1, {
         type: 'NEW_FOLLOWING',
         body: 'Tréagi Diallo vous suit désormais',
         action: 'SEE_USER_PROFIL',
-        metadatas: { SEE_USER_PROFIL: ben.uid, AUTHOR_UID: ben.uid },
+        metadatas: { SEE_USER_PROFIL: env.ben.uid, AUTHOR_UID: env.ben.uid },
       }),
     ]);
-    const { container } = open(ada);
+    const { container } = open(env.ada);
     await waitFor(() => expect(rows(container)).toHaveLength(1));
     expect(rows(container)[0].dataset.read).toBe('false');
     fireEvent.click(rows(container)[0].querySelector('button.kelu-notification-main')!);
@@ -179,17 +156,19 @@ describe('NotificationsScreen', () => {
     expect(navigation.routes.filter((route) => route.kind === 'dialog')).toHaveLength(0);
     expect(waitIndicator()).toBeNull();
     expect(rows(container)[0].dataset.read).toBe('true');
-    const saved = backend.admin.getDocument('notifRef', ada.uid)!.follow as Record<string, unknown>;
+    const saved = env.backend.admin.getDocument('notifRef', env.ada.uid)!.follow as Record<string, unknown>;
     expect(saved).toMatchObject({ isCliked: true, treated: true });
   });
 
   it('tells that a post is gone, the wait indicator closed, also when the marking fails', async () => {
-    backend.admin.setDocument('feeds', 'p1', postDocument('p1', ada.uid, Date.now()));
-    storeFor(ada, [stored('gone', 1, { type: 'NEW_COMMENT', metadatas: { SEE_TARGET_COMMENT: 'deleted' } })]);
-    const { container } = open(ada);
+    env.backend.admin.setDocument('feeds', 'p1', postDocument('p1', env.ada.uid, Date.now()));
+    storeFor(env.ada, [
+      stored('gone', 1, { type: 'NEW_COMMENT', metadatas: { SEE_TARGET_COMMENT: 'deleted' } }),
+    ]);
+    const { container } = open(env.ada);
     await waitFor(() => expect(rows(container)).toHaveLength(1));
     // Removed since the list was read: the marking finds nothing to mark.
-    backend.admin.setDocument('notifRef', ada.uid, {});
+    env.backend.admin.setDocument('notifRef', env.ada.uid, {});
     fireEvent.click(rows(container)[0].querySelector('button.kelu-notification-main')!);
     await waitFor(() => expect(messages.getSnapshot().toast?.text).toBe("Cette publication n'existe plus"));
     expect(navigation.routes).toHaveLength(1);

@@ -1,34 +1,22 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TestBackend } from '../../../server/testing';
 import { AdvancedSearchController } from '../../controllers/AdvancedSearchController';
 import { UserController } from '../../controllers/UserController';
-import { find, navigation, put, registry } from '../../framework';
+import { find, put } from '../../framework';
 import { NavigatorHost } from '../../framework/NavigatorHost';
 import { useOperatorApi } from '../../platform';
 import { OperatorApi } from '../../platform/operatorApi';
-import { clearSharedCaches } from '../../services/sharedCaches';
-import { stubAppSettings } from '../../test/stubAppSettings';
-import { createMember, type TestMember } from '../../test/testMembers';
-import { AppTranslations } from '../../translations';
+import { startScreenTestBackend } from '../../test/screenTestBackend';
+import type { TestMember } from '../../test/testMembers';
 import { AdvancedSearchScreen } from './AdvancedSearchScreen';
 
+const env = startScreenTestBackend(['Ada Sanou', 'Ben Yao']);
 let backend: TestBackend;
 let me: TestMember;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  stubAppSettings(backend);
-  await AppTranslations.load('fr', (name) => readFile(`public/${name}`, 'utf8'));
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await backend.reset();
-  clearSharedCaches();
-  registry.deleteAll();
-  navigation.reset();
-  me = await createMember(backend, 'Ada Sanou');
+  ({ backend, ada: me } = env);
   me.act();
   useOperatorApi(new OperatorApi({ host: backend.url, apiKey: backend.apiKey }));
   await put(new UserController()).setCurrentUser();
