@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   appId: 'com.kelu.app',
   appName: 'Kelu',
   webDir: 'dist',
+  // Android 15 draws apps under the status and navigation bars, whose heights older web views do not
+  // tell the page: the web view is kept between the bars instead.
+  android: { adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
     // The app shows foreground messages itself, as local notifications; the system only sets the badge.
     FirebaseMessaging: { presentationOptions: ['badge'] },

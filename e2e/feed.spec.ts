@@ -298,8 +298,11 @@ test.describe('the feed tab', () => {
     await page.screenshot({ path: 'test-results/feed-empty.png' });
     // The list came as its own chunk; pdf.js, its worker and the gallery did not come at all.
     expect(scripts.some((url) => /FeedList/.test(url))).toBe(true);
-    // (Small modules that open the viewer may come as chunks of their own; pdf.js is the "pdf-" chunk.)
-    expect(scripts.filter((url) => /\/pdf[-.]|ImageGallery/.test(url))).toEqual([]);
+    expect(
+      scripts.filter((url) =>
+        /\/(pdf|pdf\.worker\.min|PdfViewerScreen|ImageGallery)-[\w-]+\.m?js$/.test(url),
+      ),
+    ).toEqual([]);
   });
 
   test('the forced store-update dialog after the store version is raised', async ({

@@ -95,6 +95,15 @@ const withCredits = (uid: string): DocumentData => ({
 });
 
 const users = (db: Documents) => db.collection('users');
+/** A new post as publishing writes it (the keys these rules look at). */
+const newPost = (key: string, author: string): DocumentData => ({
+  key,
+  author,
+  textContent: 'Cas du jour',
+  tags: [],
+  imagesKeys: [],
+  timestampFromString: 2,
+});
 const own = (db: Documents, ids: Ids) => users(db).doc(ids.me);
 const flags = { active: false, isAds: false, typeRejet: 0 };
 
@@ -355,6 +364,78 @@ const CASES: RuleCase[] = [
     name: 'publishes a sponsored post',
     as: 'me',
     act: (db, ids) => db.collection('feeds').doc('p2').set({ key: 'p2', author: ids.me, isAdsPost: true }),
+    allowed: false,
+  },
+  {
+    name: 'publishes a post of its own, with its count',
+    as: 'me',
+    act: (db, ids) =>
+      db.runTransaction(async (transaction) => {
+        transaction.set(
+          db.collection('feeds').doc('p2'),
+          { ...newPost('p2', ids.me), likers: [], comments: [], viewers: [], isAdsPost: false },
+          { merge: true },
+        );
+        transaction.update(own(db, ids), { postCount: FieldValue.increment(1) });
+      }),
+    allowed: true,
+  },
+  {
+    name: 'publishes a post under another key than its own',
+    as: 'me',
+    act: (db, ids) => db.collection('feeds').doc('p2').set(newPost('p3', ids.me)),
+    allowed: false,
+  },
+  {
+    name: 'publishes a post that already has likes',
+    as: 'me',
+    act: (db, ids) =>
+      db
+        .collection('feeds')
+        .doc('p2')
+        .set({ ...newPost('p2', ids.me), likers: [ids.other] }),
+    allowed: false,
+  },
+  {
+    name: 'newcomer publishes a post',
+    as: 'newcomer',
+    act: (db, ids) => db.collection('feeds').doc('p2').set(newPost('p2', ids.newcomer)),
+    allowed: false,
+  },
+  ...(
+    [
+      [
+        'edits the text, tags, media and mentions of its own post',
+        () => ({
+          textContent: 'x',
+          tags: ['Thorax'],
+          imagesKeys: [],
+          attachName: '',
+          attachFileUrl: '',
+          attachFileType: '',
+          taggedUsers: [],
+        }),
+        true,
+      ],
+      ['edits the likers of its own post', () => ({ textContent: 'x', likers: [] }), false],
+      [
+        'edits the comments of its own post',
+        (ids: Ids) => ({ textContent: 'x', comments: [{ id: '0', authorUid: ids.other, text: 'moi' }] }),
+        false,
+      ],
+      ['hands its own post to another member', (ids: Ids) => ({ author: ids.me }), false],
+      ['changes the time of its own post', () => ({ timestampFromString: 99 }), false],
+    ] as const
+  ).map(([what, change, allowed]): RuleCase => ({
+    name: what,
+    as: 'other',
+    act: (db, ids) => db.collection('feeds').doc('p1').update(change(ids)),
+    allowed,
+  })),
+  {
+    name: "edits another member's post",
+    as: 'me',
+    act: (db) => db.collection('feeds').doc('p1').update({ textContent: 'pirate' }),
     allowed: false,
   },
   {

@@ -316,12 +316,13 @@ function canAwardCredit(uid: string, { id, before, after }: DocumentChange): boo
 const EMPTY_AT_CREATION = ['likers', 'bravers', 'laughters', 'intructivers', 'comments', 'viewers'];
 
 /**
- * A new post in the caller's own name, stored under its own key, with no
- * reaction, comment or view yet; sponsored posts are the operator's.
+ * A new post in the caller's own name, stored under its own key, not sponsored
+ * (the operator's), with no reaction, comment or view yet.
  */
 function canCreateOwnPost(uid: string, { id, before, after }: DocumentChange): boolean {
   if (before !== undefined || after === undefined) return false;
-  if (after.author !== uid || after.key !== id || after.isAdsPost === true) return false;
+  if (after.author !== uid || after.key !== id) return false;
+  if (hasOwn(after, 'isAdsPost') && after.isAdsPost !== false) return false;
   return EMPTY_AT_CREATION.every((key) => {
     const list = listOf(after, key);
     return list !== null && list.length === 0;

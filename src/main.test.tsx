@@ -1,9 +1,14 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation, registry } from './framework';
-import { handleInTerminatedState, LAUNCH_PUSH_DELAY_MS, listenToOpenedMessages } from './main';
+import {
+  createNotificationChannel,
+  handleInTerminatedState,
+  LAUNCH_PUSH_DELAY_MS,
+  listenToOpenedMessages,
+} from './main';
 import { openPreferences } from './platform';
-import type { Messaging, RemoteMessage } from './platform/messaging';
+import type { LocalNotifications, Messaging, NotificationChannel, RemoteMessage } from './platform/messaging';
 import { memoryBacking } from './platform/preferences';
 import { loadLoginScreen } from './screens/accountScreens';
 import { HomeScreen } from './screens/HomeScreen';
@@ -103,5 +108,23 @@ describe('a tap that brings the app to the front', () => {
     const signIn = await loadLoginScreen();
     expect(topElement().type).toBe(signIn);
     expect(pages().some((route) => route.element.type === HomeScreen)).toBe(false);
+  });
+});
+
+describe('the notification channel at start', () => {
+  it.each([
+    ['is created', async () => {}],
+    ['failing, only logs', async () => Promise.reject(new Error('no channels here'))],
+  ])('%s, without a member signed in', async (_name, outcome) => {
+    vi.useRealTimers();
+    const created: NotificationChannel[] = [];
+    const localNotifications = {
+      createChannel: async (channel: NotificationChannel) => {
+        created.push(channel);
+        await outcome();
+      },
+    } as unknown as LocalNotifications;
+    createNotificationChannel(fakeMessaging().messaging, localNotifications);
+    await vi.waitFor(() => expect(created.map(({ id }) => id)).toEqual(['kelu_notifications_channel']));
   });
 });

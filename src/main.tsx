@@ -3,9 +3,10 @@ import { MyApp } from './app';
 import { bootToolkit } from './boot';
 import { navigation } from './framework';
 import { initializePlatform, openPreferences, platform, preferences } from './platform';
-import type { Messaging, RemoteMessage } from './platform/messaging';
+import type { LocalNotifications, Messaging, RemoteMessage } from './platform/messaging';
 import { loadLoginScreen } from './screens/accountScreens';
 import { HomeScreen } from './screens/HomeScreen';
+import { NotificationService } from './services/NotificationService';
 import { settings } from './settings';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
 import { log } from './utils/log';
@@ -40,6 +41,19 @@ export function listenToOpenedMessages(messaging: Messaging): void {
   });
 }
 
+/**
+ * The app's notification channel exists from the first start on, before any push message reaches
+ * the system tray (which shows them in it), whether or not a member signs in.
+ */
+export function createNotificationChannel(
+  messaging: Messaging,
+  localNotifications?: LocalNotifications,
+): void {
+  new NotificationService(messaging, localNotifications)
+    .createNotificationChannels()
+    .catch((error: unknown) => log('ERROR CREATING THE NOTIFICATION CHANNEL ', error));
+}
+
 /** The message whose tap launched the app opens the notifications tab a second later. */
 export async function handleInTerminatedState(messaging: Messaging = platform().messaging): Promise<void> {
   let message: RemoteMessage | null;
@@ -65,6 +79,7 @@ export async function main(): Promise<void> {
     const { messaging } = platform();
     messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     listenToOpenedMessages(messaging);
+    createNotificationChannel(messaging);
     await handleInTerminatedState(messaging);
     // No screen is built before the texts of the chosen language are there.
     const language = chooseLanguage(preferredLanguages());

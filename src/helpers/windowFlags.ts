@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core';
+import { phoneWindowFlags } from '../platform/capacitor/windowFlags';
+
 /** The Android window flag that keeps the window out of screenshots and recordings. */
 export const FLAG_SECURE = 8192;
 
@@ -13,13 +16,15 @@ const noWindowFlags: WindowFlagsPort = {
   async clearFlags() {},
 };
 
-let current: WindowFlagsPort = noWindowFlags;
+let current: WindowFlagsPort | null = null;
 
-/** Installs the phone's window flags (start-up of a packaged run, or tests). */
-export function useWindowFlags(port: WindowFlagsPort): void {
+/** Uses other window flags (tests); null goes back to the platform's own. */
+export function useWindowFlags(port: WindowFlagsPort | null): void {
   current = port;
 }
 
+/** The phone's window flags (the app's own plugin) in the packaged app; none in a browser. */
 export function windowFlags(): WindowFlagsPort {
+  current ??= Capacitor.isNativePlatform() ? phoneWindowFlags() : noWindowFlags;
   return current;
 }

@@ -77,24 +77,43 @@ function saveBlob(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(href), 10_000);
 }
 
+type FilesystemModule = typeof import('@capacitor/filesystem');
+
+/**
+ * Where the file goes, for the filesystem plugin: a path under the shared
+ * storage's root ("/storage/emulated/0/"). The plugin takes a path without a
+ * directory for one under its own default, which is no folder on Android.
+ */
+export function phoneDownloadTarget(fileName: string): { folder: string; path: string } {
+  const folder = PHONE_DOWNLOAD_FOLDER.replace(/^\/storage\/emulated\/0\//, '').replace(/\/$/, '');
+  return { folder, path: `${folder}/${fileName}` };
+}
+
 /** Downloads on a phone into the download folder, creating it when needed. */
-async function phoneDownload(url: string, fileName: string, onProgress: DownloadProgress): Promise<void> {
-  const { Filesystem } = await import('@capacitor/filesystem');
-  // Older Android versions need the storage permission for the public folder; newer ones grant it.
+export async function phoneDownload(
+  url: string,
+  fileName: string,
+  onProgress: DownloadProgress,
+  load: () => Promise<FilesystemModule> = () => import('@capacitor/filesystem'),
+): Promise<void> {
+  const { Filesystem, Directory } = await load();
+  // Android 10 and older need the storage permission for the shared folder; newer ones grant it.
   if ((await Filesystem.checkPermissions()).publicStorage !== 'granted') {
     const asked = await Filesystem.requestPermissions();
     if (asked.publicStorage !== 'granted') throw new DownloadError('The storage permission is refused');
   }
+  const { folder, path } = phoneDownloadTarget(fileName);
+  const directory = Directory.ExternalStorage;
+  const exists = await Filesystem.stat({ path: folder, directory }).then(
+    () => true,
+    () => false,
+  );
+  if (!exists) await Filesystem.mkdir({ path: folder, directory, recursive: true });
   const listener = await Filesystem.addListener('progress', (status) => {
     if (status.url === url) onProgress(status.bytes, status.contentLength);
   });
   try {
-    await Filesystem.downloadFile({
-      url,
-      path: `${PHONE_DOWNLOAD_FOLDER}${fileName}`,
-      progress: true,
-      recursive: true,
-    });
+    await Filesystem.downloadFile({ url, path, directory, progress: true });
   } finally {
     await listener.remove();
   }

@@ -19,18 +19,44 @@ export interface StoreUpdatePort {
   openStorePage(): Promise<void>;
 }
 
-/** On a phone: the store through the in-app-update plugin, loaded on first use. */
-const phoneStore: StoreUpdatePort = {
-  async info() {
-    const { AppUpdate } = await import('@capawesome/capacitor-app-update');
-    const update = await AppUpdate.getAppUpdateInfo();
-    return { installed: update.currentVersionName, available: update.availableVersionName ?? null };
-  },
-  async openStorePage() {
-    const { AppUpdate } = await import('@capawesome/capacitor-app-update');
-    await AppUpdate.openAppStore();
-  },
-};
+type AppUpdateModule = typeof import('@capawesome/capacitor-app-update');
+
+// The plugin's answer when the store holds a newer version.
+const UPDATE_AVAILABLE = 2;
+
+/**
+ * The dotted version of an Android version code, as android/app/build.gradle makes it from the
+ * package version: 1.2.3 is 10203 (minor and patch below 100).
+ */
+export function versionOfCode(code: number): string {
+  return `${Math.floor(code / 10000)}.${Math.floor(code / 100) % 100}.${code % 100}`;
+}
+
+/**
+ * On a phone: the store through the in-app-update plugin, loaded on first use. Google Play names the
+ * version code of an update only, so its version is read back from the code.
+ */
+export function phoneStore(
+  load: () => Promise<AppUpdateModule> = () => import('@capawesome/capacitor-app-update'),
+): StoreUpdatePort {
+  return {
+    async info() {
+      const { AppUpdate } = await load();
+      const update = await AppUpdate.getAppUpdateInfo();
+      const code = Number(update.availableVersionCode);
+      const available =
+        update.availableVersionName ??
+        (update.updateAvailability === UPDATE_AVAILABLE && Number.isSafeInteger(code) && code > 0
+          ? versionOfCode(code)
+          : null);
+      return { installed: update.currentVersionName, available };
+    },
+    async openStorePage() {
+      const { AppUpdate } = await load();
+      await AppUpdate.openAppStore();
+    },
+  };
+}
 
 /** A local run: the local backend holds the store's version; there is no store page to open. */
 function localStore(baseUrl: string): StoreUpdatePort {
@@ -55,7 +81,7 @@ let current: StoreUpdatePort | null = null;
 
 export function storeUpdate(): StoreUpdatePort {
   if (!current) {
-    if (Capacitor.isNativePlatform()) current = phoneStore;
+    if (Capacitor.isNativePlatform()) current = phoneStore();
     else if (settings().backend === 'local') current = localStore(settings().localBackendUrl);
     else current = noStore;
   }

@@ -247,6 +247,8 @@ class ComposerState extends Controller {
   }
 
   private afterSuccess(dialog: Route): void {
+    // Signed out during the pause: the post is published, nothing is left to show.
+    if (this.left) return navigation.close(dialog);
     if (!this.isUpdate) void new KeluAllNotificationsService().createNewPostNotification(this.newPost);
     this.change(() => {
       this.text = '';

@@ -1,4 +1,5 @@
 import { showToast } from '../../framework/messages';
+import { shareSheet } from '../../platform/share';
 import { settings } from '../../settings';
 import { colors } from '../../theme/colors';
 import { tr } from '../../translations';
@@ -13,15 +14,14 @@ export function invitation(): { title: string; text: string } {
  * Offers the invitation through the phone's share sheet; where the browser
  * has none, copies it to the clipboard and says so.
  */
-export async function shareInvitation(nav: Navigator = navigator): Promise<void> {
+export async function shareInvitation(nav: Navigator = navigator, sheet = shareSheet(nav)): Promise<void> {
   const { title, text } = invitation();
-  if (typeof nav.share === 'function') {
+  if (sheet) {
     try {
-      await nav.share({ title, text });
+      // Shared, or the member closed the sheet: nothing more to do.
+      await sheet.share({ title, text });
       return;
     } catch (error) {
-      // The member closed the sheet.
-      if (error instanceof DOMException && error.name === 'AbortError') return;
       log('SHARE FAILED ', error);
     }
   }

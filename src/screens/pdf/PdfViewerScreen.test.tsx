@@ -33,6 +33,16 @@ describe('PdfViewerScreen', () => {
     expect(flags).toEqual([`add ${FLAG_SECURE}`, `clear ${FLAG_SECURE}`]);
   });
 
+  it('opens and closes when the window refuses the flag', async () => {
+    opening.open.mockReturnValue(new Promise(() => {}));
+    const refuse = async () => Promise.reject(new Error('Only FLAG_SECURE may be changed'));
+    useWindowFlags({ addFlags: refuse, clearFlags: refuse });
+    const view = render(<PdfViewerScreen url="https://files.example/a.pdf" form={2} />);
+    view.unmount();
+    // A rejection left unhandled would fail the run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
   it('shows the share downloaded under the spinner, then the pages', async () => {
     let progress: (loaded: number, total: number) => void = () => {};
     let opened: (value: unknown) => void = () => {};

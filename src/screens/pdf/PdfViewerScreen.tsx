@@ -46,8 +46,10 @@ export function PdfViewerScreen({ url, form }: Props) {
   const shownPage = useRef(0);
 
   useOnMount(() => {
-    void new Helpers().secureScreen();
-    return () => void new Helpers().clearSecureScreen();
+    // Started without waiting; a window that refuses the flag is only logged.
+    const failed = (error: unknown) => log('ERROR CHANGING THE SECURE FLAG ', error);
+    new Helpers().secureScreen().catch(failed);
+    return () => void new Helpers().clearSecureScreen().catch(failed);
   });
 
   useEffect(() => {

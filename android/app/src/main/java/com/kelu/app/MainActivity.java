@@ -1,0 +1,14 @@
+package com.kelu.app;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins, registered before the bridge starts.
+        registerPlugin(WindowFlagsPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
