@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.data', 'test-results', 'playwright-report', '.reports', 'android'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      '.data',
+      'test-results',
+      'playwright-report',
+      '.reports',
+      'android',
+      '.bench',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -17,18 +28,31 @@ export default tseslint.config(
     },
   },
   {
-    // The Firebase SDK is loaded lazily, through the platform's firebase adapter only.
+    // The Firebase SDK is loaded lazily, through the platform's firebase adapter only. Ionic's
+    // barrels hold every Ionic component: its pieces come through src/widgets/ionic/ (first load).
     files: ['src/**/*.{ts,tsx}'],
     // Tests against the emulators drive the adapter and the SDK directly.
     ignores: [
       'src/platform/firebase/**',
       'src/platform/contract/firebase.test.ts',
       'src/test/firebaseEmulators.ts',
+      'src/widgets/ionic/**',
+      'src/framework/testbed/**',
     ],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['firebase', 'firebase/*'], message: 'Use the platform ports.' }] },
+        {
+          patterns: [
+            { group: ['firebase', 'firebase/*'], message: 'Use the platform ports.' },
+            {
+              regex: '^(@ionic/react|@ionic/core/components(/.*)?|ionicons/components/.*)$',
+              allowTypeImports: true,
+              message:
+                'Use src/widgets/ionic/ionic.tsx (define a new Ionic element there; see README, "Budgets").',
+            },
+          ],
+        },
       ],
     },
   },

@@ -194,7 +194,8 @@ function cors(req: IncomingMessage, res: ServerResponse, settings: ServerSetting
   res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Max-Age', '600');
+  // Browsers keep a preflight's answer at most two hours (Chromium) or a day (Firefox).
+  res.setHeader('Access-Control-Max-Age', '86400');
   return true;
 }
 

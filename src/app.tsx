@@ -1,12 +1,10 @@
-import { useState } from 'react';
+import type { ComponentType } from 'react';
 import { UserController } from './controllers/UserController';
 import { put } from './framework';
 import { useOnMount, useScreenState } from './framework/hooks';
 import { MessageHost } from './framework/MessageHost';
 import { NavigatorHost } from './framework/NavigatorHost';
 import { preferences } from './platform';
-import { HomeScreen } from './screens/HomeScreen';
-import { OnboardingScreen } from './screens/OnboardingScreen';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
 import { log } from './utils/log';
 import { KeluErrorBoundary } from './widgets/components/KeluErrorBoundary';
@@ -18,14 +16,24 @@ function checkUserLogged(): boolean {
 }
 
 /**
- * The application root: registers the shared member controller and shows the
- * home screen to a signed-in member, the welcome slides otherwise. The first
- * screen is chosen once per run.
+ * Chooses the run's first screen, once per run, and loads its code only: the
+ * home screen when a member is signed in, the welcome slides otherwise. Every
+ * other screen loads on demand.
  */
-export function MyApp() {
+export async function loadFirstScreen(): Promise<ComponentType> {
+  return checkUserLogged()
+    ? (await import('./screens/HomeScreen')).HomeScreen
+    : (await import('./screens/OnboardingScreen')).OnboardingScreen;
+}
+
+/**
+ * The application root: registers the shared member controller and shows the
+ * first screen (the home screen to a signed-in member, the welcome slides
+ * otherwise).
+ */
+export function MyApp({ FirstScreen }: { FirstScreen: ComponentType }) {
   // Before any screen exists: this controller belongs to none.
   useScreenState(() => put(new UserController()));
-  const [logged] = useState(checkUserLogged);
 
   // The texts follow the phone's language when it changes while the app runs.
   useOnMount(() => {
@@ -43,7 +51,7 @@ export function MyApp() {
 
   return (
     <KeluErrorBoundary>
-      <NavigatorHost initial={logged ? <HomeScreen /> : <OnboardingScreen />} />
+      <NavigatorHost initial={<FirstScreen />} />
       <MessageHost />
     </KeluErrorBoundary>
   );

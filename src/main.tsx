@@ -1,14 +1,15 @@
+import type { ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+import { loadFirstScreen, MyApp } from './app';
 import { bootToolkit } from './boot';
 import { navigation } from './framework';
 import { initializePlatform, openPreferences, platform, preferences } from './platform';
 import type { LocalNotifications, Messaging, RemoteMessage } from './platform/messaging';
 import { loadLoginScreen } from './screens/accountScreens';
-import { HomeScreen } from './screens/HomeScreen';
-import { NotificationService } from './services/NotificationService';
 import { settings } from './settings';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
+import { afterStartUp, holdUntilFirstScreen, releaseAfterFirstPaint } from './utils/afterPaint';
 import { log } from './utils/log';
 
 /** How long after a launch by a push tap the notifications tab opens. */
@@ -25,6 +26,7 @@ export async function firebaseMessagingBackgroundHandler(message: RemoteMessage)
  */
 export async function openNotificationsFromPush(): Promise<void> {
   if (preferences().containsKey('token')) {
+    const { HomeScreen } = await import('./screens/HomeScreen');
     void navigation.push(<HomeScreen openNotifications />);
     return;
   }
@@ -39,19 +41,6 @@ export function listenToOpenedMessages(messaging: Messaging): void {
     log('Background notification tapped');
     void openNotificationsFromPush();
   });
-}
-
-/**
- * The app's notification channel exists from the first start on, before any push message reaches
- * the system tray (which shows them in it), whether or not a member signs in.
- */
-export function createNotificationChannel(
-  messaging: Messaging,
-  localNotifications?: LocalNotifications,
-): void {
-  new NotificationService(messaging, localNotifications)
-    .createNotificationChannels()
-    .catch((error: unknown) => log('ERROR CREATING THE NOTIFICATION CHANNEL ', error));
 }
 
 /** The message whose tap launched the app opens the notifications tab a second later. */
@@ -69,28 +58,55 @@ export async function handleInTerminatedState(messaging: Messaging = platform().
   setTimeout(() => void openNotificationsFromPush(), LAUNCH_PUSH_DELAY_MS);
 }
 
-/** Start-up, in order; each awaited step completes before the next. */
+/**
+ * The app's notification channel exists from the first start on, before any push message reaches
+ * the system tray (which shows them in it), whether or not a member signs in.
+ */
+export function createNotificationChannel(
+  messaging: Messaging,
+  localNotifications?: LocalNotifications,
+): void {
+  import('./services/NotificationService')
+    .then(({ NotificationService }) =>
+      new NotificationService(messaging, localNotifications).createNotificationChannels(),
+    )
+    .catch((error: unknown) => log('ERROR CREATING THE NOTIFICATION CHANNEL ', error));
+}
+
+/**
+ * Start-up, in order; each awaited step completes before the next. Only what the
+ * first screen needs is fetched before it, in one round: the chosen screen's
+ * code and the texts of the language. The launching message is asked for once
+ * the first screen is drawn and the page has loaded; its push still lands on
+ * top of the first screen.
+ */
 export async function main(): Promise<void> {
   bootToolkit();
+  holdUntilFirstScreen();
   const root = document.getElementById('root')!;
+  let FirstScreen: ComponentType;
+  let messaging: Messaging;
   try {
     await initializePlatform(settings());
     await openPreferences();
-    const { messaging } = platform();
+    messaging = platform().messaging;
     messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     listenToOpenedMessages(messaging);
-    createNotificationChannel(messaging);
-    await handleInTerminatedState(messaging);
     // No screen is built before the texts of the chosen language are there.
     const language = chooseLanguage(preferredLanguages());
-    await AppTranslations.load(language);
+    [FirstScreen] = await Promise.all([loadFirstScreen(), AppTranslations.load(language)]);
     document.documentElement.lang = language;
   } catch (error) {
     // Nothing of the app can run: say why instead of leaving an empty page.
     root.textContent = error instanceof Error ? error.message : String(error);
     throw error;
   }
-  createRoot(root).render(<MyApp />);
+  flushSync(() => createRoot(root).render(<MyApp FirstScreen={FirstScreen} />));
+  releaseAfterFirstPaint();
+  afterStartUp(() => {
+    createNotificationChannel(messaging);
+    void handleInTerminatedState(messaging);
+  });
   if (import.meta.env.MODE === 'e2e')
     void import('./testing/e2eHooks').then((hooks) => hooks.installE2eHooks());
 }

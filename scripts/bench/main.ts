@@ -2,10 +2,11 @@
 // figures beside their budgets; the last line names every figure with its verdict.
 // `npm run bench -- <section>` runs only the sections whose name contains the word.
 import { feedReads } from './feedReads';
+import { firstLoad } from './firstLoad';
 import { queriesSection } from './queries';
 import { formatFigure, withinBudget, type BenchSection, type Figure } from './section';
 
-const sections: BenchSection[] = [feedReads, queriesSection];
+const sections: BenchSection[] = [feedReads, queriesSection, firstLoad];
 
 const only = process.argv.slice(2);
 const chosen = sections.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)));

@@ -1,4 +1,5 @@
 import { settings, type Settings } from '../settings';
+import { createLocalPlatform } from './local/createLocalPlatform';
 import { OperatorApi } from './operatorApi';
 import type { Platform } from './Platform';
 import { PreferencesStore } from './preferences';
@@ -8,14 +9,17 @@ export type { Platform } from './Platform';
 let current: Platform | null = null;
 let preferencesStore: PreferencesStore | null = null;
 
-/** Builds the platform of the configured backend; the Firebase SDK is loaded only when chosen. */
+/**
+ * Builds the platform of the configured backend. The local adapter is small and
+ * part of the first load, so start-up fetches nothing for it; the Firebase SDK
+ * is loaded only when chosen.
+ */
 export async function initializePlatform(settings: Settings): Promise<Platform> {
   let built: Platform;
   if (settings.backend === 'firebase') {
     const { createFirebasePlatform } = await import('./firebase/createFirebasePlatform');
     built = await createFirebasePlatform(settings.firebase);
   } else {
-    const { createLocalPlatform } = await import('./local/createLocalPlatform');
     built = createLocalPlatform({ baseUrl: settings.localBackendUrl });
   }
   current = built;

@@ -4,6 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useOnMount } from '../framework/hooks';
 import { useAppTranslations } from '../translations';
+import { afterStartUp } from '../utils/afterPaint';
 import { asset } from '../widgets/assets';
 import { KeluButtonComponent } from '../widgets/components/KeluButtonComponent';
 import { pushLoginScreen, pushRegisterScreen } from './accountScreens';
@@ -13,7 +14,9 @@ import {
   nextSlide,
   SLIDE_COUNT,
   SLIDE_TITLE_KEYS,
+  SLIDE_IMAGE_SIZE,
   slideImage,
+  slideImageSources,
   slideTextKey,
 } from './onboardingSlides';
 import '../widgets/components/KeluLink.css';
@@ -26,6 +29,15 @@ export function OnboardingScreen() {
   // The timer's idea of the current slide, recorded without a rebuild.
   const slideRef = useRef(0);
   const swiperRef = useRef<SwiperInstance | null>(null);
+  // The first slide's picture is in index.html already; the others come once it is drawn.
+  const [otherPictures, setOtherPictures] = useState(false);
+  useOnMount(() => {
+    let alive = true;
+    afterStartUp(() => alive && setOtherPictures(true));
+    return () => {
+      alive = false;
+    };
+  });
 
   // Runs while the screen stays in the stack, also under the screens it opens.
   useOnMount(() => {
@@ -54,7 +66,20 @@ export function OnboardingScreen() {
       >
         {Array.from({ length: SLIDE_COUNT }, (_, slide) => (
           <SwiperSlide key={slide} className="kelu-onboarding-page">
-            <img src={asset(slideImage(slide))} alt="" draggable={false} />
+            {(slide === 0 || otherPictures) && (
+              <picture>
+                {slideImageSources(slide).map(({ type, path }) => (
+                  <source key={type} type={type} srcSet={asset(path)} />
+                ))}
+                <img
+                  src={asset(slideImage(slide))}
+                  {...SLIDE_IMAGE_SIZE}
+                  alt=""
+                  draggable={false}
+                  fetchPriority={slide === 0 ? 'high' : 'auto'}
+                />
+              </picture>
+            )}
           </SwiperSlide>
         ))}
       </Swiper>

@@ -8,10 +8,21 @@ export function slideTextKey(slide: number): string {
   return `onboardingText${slide + 1}`;
 }
 
-/** The picture of slide n, under public/assets/. */
+/** The picture of slide n, under public/assets/: PNG for browsers without WebP. */
 export function slideImage(slide: number): string {
   return `png/onboarding/img_onbd${slide + 1}.png`;
 }
+
+/** The same picture in AVIF (about a sixth of the PNG's bytes) and WebP (a third), best first. */
+export function slideImageSources(slide: number): { type: string; path: string }[] {
+  return [
+    { type: 'image/avif', path: `avif/onboarding/img_onbd${slide + 1}.avif` },
+    { type: 'image/webp', path: `webp/onboarding/img_onbd${slide + 1}.webp` },
+  ];
+}
+
+/** Both files' size in pixels: a phone's width at twice its density. */
+export const SLIDE_IMAGE_SIZE = { width: 780, height: 1180 } as const;
 
 /** The slide after this one, wrapping from the last to the first. */
 export function nextSlide(slide: number): number {

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { setupIonicReact } from '@ionic/react';
+import { defineIonic, setupIonic } from '../widgets/ionic/ionic';
 
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -15,4 +15,6 @@ if (!window.matchMedia) {
     }) as MediaQueryList;
 }
 
-setupIonicReact({ mode: 'md' });
+setupIonic();
+// Defined before the tests, so that no view loads the elements while a test file is torn down.
+await defineIonic();

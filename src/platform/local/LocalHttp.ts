@@ -56,7 +56,9 @@ export class LocalHttp {
       headers['Content-Type'] = options.contentType ?? 'application/octet-stream';
     } else if (options.body !== undefined) {
       body = JSON.stringify(options.body);
-      headers['Content-Type'] = 'application/json; charset=utf-8';
+      // A CORS-safelisted type: a call without a token is then a simple request, with no
+      // preflight in front of it. The backend reads every body as JSON.
+      headers['Content-Type'] = 'text/plain; charset=utf-8';
     }
     const method = options.method ?? (body === undefined ? 'GET' : 'POST');
     let answer: Answer;

@@ -1,4 +1,5 @@
 import type { Messaging, PermissionStatus, RemoteMessage, Unsubscribe } from '../messaging';
+import { afterStartUp } from '../../utils/afterPaint';
 import type { KeyValueStorage } from './LocalAuth';
 import { LocalHttp, LocalHttpError } from './LocalHttp';
 import { DEVICE_HEADER, type WirePushEvent } from './wire';
@@ -62,11 +63,15 @@ function readDevice(storage: KeyValueStorage): Device | null {
 
 /**
  * Push messages of the local backend, over Server-Sent Events read with
- * fetch streaming. The stream runs while someone listens.
+ * fetch streaming. The stream runs while someone listens; it opens once the
+ * first screen is drawn and the page has loaded, so that it never holds either
+ * back, and reopens with a growing pause when it drops.
  */
 export class LocalMessaging implements Messaging {
   private device: Device | null;
   private registering: Promise<Device> | null = null;
+  /** The backend confirmed the device during this run: no need to ask again until it forgets it. */
+  private confirmed: Device | null = null;
   private readonly listeners: Record<Kind, Set<Listener>> = { foreground: new Set(), opened: new Set() };
   /** Messages that arrived before anyone listened to their kind. */
   private readonly waiting: Record<Kind, RemoteMessage[]> = { foreground: [], opened: [] };
@@ -124,11 +129,13 @@ export class LocalMessaging implements Messaging {
 
   /** The device as the backend knows it: the stored one, or a new one once the backend forgot it. */
   private register(): Promise<Device> {
+    if (this.confirmed) return Promise.resolve(this.confirmed);
     this.registering ??= (async () => {
       const previous = this.device;
       const device = await this.http.call<Device>('/messaging/token', { body: previous ?? {} });
       this.device = device;
       this.storage.setItem(DEVICE_KEY, JSON.stringify(device));
+      this.confirmed = device;
       if (previous !== null && previous.token !== device.token) {
         for (const listener of this.refreshListeners) listener(device.token);
       }
@@ -143,7 +150,7 @@ export class LocalMessaging implements Messaging {
     this.listeners[kind].add(listener);
     const waiting = this.waiting[kind].splice(0);
     for (const message of waiting) listener(message);
-    if (!this.stream) void this.run();
+    if (!this.stream) this.open();
     return () => {
       this.listeners[kind].delete(listener);
       if (this.listeners.foreground.size + this.listeners.opened.size === 0) {
@@ -163,10 +170,16 @@ export class LocalMessaging implements Messaging {
     for (const listener of listeners) listener(message);
   }
 
-  /** Keeps one stream open, reconnecting with a growing pause, until nobody listens. */
-  private async run(): Promise<void> {
+  private open(): void {
     const controller = new AbortController();
     this.stream = controller;
+    afterStartUp(() => {
+      if (!controller.signal.aborted) void this.run(controller);
+    });
+  }
+
+  /** Keeps one stream open, reconnecting with a growing pause, until nobody listens. */
+  private async run(controller: AbortController): Promise<void> {
     let pause = 250;
     while (!controller.signal.aborted) {
       try {
@@ -174,8 +187,11 @@ export class LocalMessaging implements Messaging {
         const response = await fetch(this.http.url('/messaging/stream'), {
           headers: { [DEVICE_HEADER]: secret, Accept: 'text/event-stream' },
           signal: controller.signal,
+          // A long-lived request that nothing waits for: the page's own requests go first.
+          priority: 'low',
         });
         if (response.status === 404) {
+          this.confirmed = null;
           // The backend forgot this device: the next registration makes a new one and tells the refresh listeners.
           await response.body?.cancel();
         } else {

@@ -71,16 +71,21 @@ describe('local sign-in state', () => {
 });
 
 describe('local push channel', () => {
-  it('takes a new token and tells the refresh listeners when the backend forgot the device', async () => {
+  it('reconnects when the stream drops, with a new token that the refresh listeners hear of when the backend forgot the device', async () => {
     const { platform } = await signedIn();
     const { messaging } = platform;
     const first = await messaging.getToken();
-    const stop = messaging.onMessage(() => {});
+    let received: (message: unknown) => void = () => {};
+    const stop = messaging.onMessage((message) => received(message));
     const refreshed = new Promise<string>((resolve) => messaging.onTokenRefresh(resolve));
     await backend.reset();
     const token = await refreshed;
     expect(token).not.toBe(first);
     expect(await messaging.getToken()).toBe(token);
+    // The stream is open again: a message to the new token arrives.
+    const arrived = new Promise((resolve) => (received = resolve));
+    await expect.poll(() => backend.deliverPush({ token }, { data: { again: '1' } })).toBeGreaterThan(0);
+    expect(await arrived).toMatchObject({ data: { again: '1' } });
     stop();
   });
 

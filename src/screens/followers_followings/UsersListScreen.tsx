@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ionic';
 import { useEffect, useRef } from 'react';
 import { memberListKind, type MemberListKind } from '../../controllers/MemberList';
 import { UserController } from '../../controllers/UserController';

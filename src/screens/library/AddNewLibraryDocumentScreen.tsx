@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ionic';
 import { useRef, useState } from 'react';
 import { AuthController } from '../../controllers/AuthController';
 import { HomeScreenController } from '../../controllers/HomeScreenController';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ionic';
 import { useSyncExternalStore } from 'react';
 import { navigation } from '../../framework';
 import type { Route } from '../../framework/Route';

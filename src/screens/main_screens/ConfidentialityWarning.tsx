@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ionic';
 import { warningOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useCloseRoute } from '../../framework/hooks';

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../widgets/ionic/ionic';
 import { helpCircleOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { FeedController } from '../../controllers/FeedController';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ionic';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { FeedController } from '../../controllers/FeedController';
 import { HomeScreenController } from '../../controllers/HomeScreenController';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ionic';
 import { useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { LibraryController } from '../../controllers/LibraryController';
 import { FeedController } from '../../controllers/FeedController';

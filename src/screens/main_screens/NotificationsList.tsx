@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../widgets/ionic/ionic';
 import { notificationsOffOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
 import type { NotificationsController } from '../../controllers/NotificationsController';

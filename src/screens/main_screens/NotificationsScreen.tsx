@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ionic';
 import { lazy, Suspense } from 'react';
 import { NotificationsController } from '../../controllers/NotificationsController';
 import { put } from '../../framework';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ionic';
 import { useState } from 'react';
 import { AuthController } from '../../controllers/AuthController';
 import { FeedController } from '../../controllers/FeedController';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ionic';
 import { cameraOutline, imageOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AuthController, IDENTITY_SLOT, SPECIALITY_STATUS_LABELS } from '../../controllers/AuthController';

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../widgets/ionic/ionic';
 import { chevronForward } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
 import { UserController } from '../../controllers/UserController';

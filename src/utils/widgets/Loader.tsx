@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import { navigation, type Route } from '../../framework';
 import { AlertDialogView } from '../../framework/OverlayViews';
+import { IonSpinner } from '../../widgets/ionic/ionic';
 import { useAppTranslations } from '../../translations';
 import './Loader.css';
 

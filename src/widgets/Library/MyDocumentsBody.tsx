@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/ionic';
 import { useRef, useState } from 'react';
 import type { LibraryController } from '../../controllers/LibraryController';
 import { useOnMount } from '../../framework/hooks';

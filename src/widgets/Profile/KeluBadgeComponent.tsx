@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/ionic';
 import { useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { navigation } from '../../framework';
 import { useOnMount } from '../../framework/hooks';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/ionic';
 import { useState } from 'react';
 import { UserController } from '../../controllers/UserController';
 import { useController } from '../../framework/hooks';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/ionic';
 import { cameraOutline, imageOutline } from 'ionicons/icons';
 import { AlertDialogView } from '../../framework/OverlayViews';
 import { useAppTranslations } from '../../translations';

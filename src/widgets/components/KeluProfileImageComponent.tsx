@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/ionic';
 import { useRef, useState } from 'react';
 import { UserController } from '../../controllers/UserController';
 import { find, navigation } from '../../framework';
@@ -13,7 +13,6 @@ import { tr, useAppTranslations } from '../../translations';
 import { Loader } from '../../utils/widgets/Loader';
 import { log } from '../../utils/log';
 import { asset } from '../assets';
-import { cropImage } from './ImageCropView';
 import { ImageSourceChooser } from './ImageSourceChooser';
 import { pickImage, type ImageSource } from './pickImage';
 import { lookUpProfilePicture, onProfilePictureChange, withoutQuery } from './profilePicture';
@@ -133,7 +132,8 @@ function openPictureChooser(pickedFile: { current: Blob | null }): void {
     const picked = await pickImage(source);
     // The member may have closed the chooser with back while the picker ran.
     if (chooser.removed) return;
-    const cropped = picked && (await cropImage(picked));
+    // The cropper loads with its first use.
+    const cropped = picked && (await (await import('./ImageCropView')).cropImage(picked));
     const closedMeanwhile = chooser.removed;
     navigation.close(chooser);
     if (!cropped || closedMeanwhile) return;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { UserController } from '../../controllers/UserController';
 import { openPreferences, usePlatform, type Platform } from '../../platform';
@@ -48,6 +48,27 @@ describe('profile picture', () => {
     expect(await (await fetch(url)).text()).toBe('second');
     // The download address's query never reaches the log.
     expect(log.lines.join('\n')).not.toContain('?');
+  });
+
+  it('is asked for once per member, however many views show it, and again after an upload', async () => {
+    const controller = new UserController();
+    expect(await controller.uploadProfileImage(new Blob(['one'], { type: 'image/jpeg' }))).toBe(true);
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    try {
+      const [first, second] = await Promise.all([
+        lookUpProfilePicture(uid, DEFAULT),
+        lookUpProfilePicture(uid, DEFAULT),
+      ]);
+      expect(await lookUpProfilePicture(uid, DEFAULT)).toBe(first);
+      expect(second).toBe(first);
+      expect(fetches).toHaveBeenCalledTimes(1);
+
+      expect(await controller.uploadProfileImage(new Blob(['two'], { type: 'image/jpeg' }))).toBe(true);
+      const replaced = await lookUpProfilePicture(uid, DEFAULT);
+      expect(await (await fetch(replaced)).text()).toBe('two');
+    } finally {
+      fetches.mockRestore();
+    }
   });
 
   it('fails to upload, without throwing, while nobody is signed in', async () => {

@@ -1,6 +1,5 @@
-import { DatabaseService } from '../../services/DatabaseService';
+import { forgetPictureAddress, pictureAddressOf } from '../../services/pictureAddresses';
 import { settings } from '../../settings';
-import { FileStoreError } from '../../platform/files';
 import { log } from '../../utils/log';
 
 /** An address without its query, which may hold a download token. */
@@ -8,30 +7,31 @@ export function withoutQuery(url: string): string {
   return url.split('?')[0];
 }
 
-/** Members known to have no picture in this run: they are not asked for again (each ask costs a 404). */
-const withoutPicture = new Set<string>();
 const changeListeners = new Set<(uid: string) => void>();
 
 /**
  * The download address of a member's picture, userInfos/<uid>/pp, or the
- * default picture's when there is none or it cannot be had. A member found
- * without a picture is remembered for the run, until a picture of theirs is
- * uploaded (`profilePictureChanged`).
+ * default picture's when there is none or it cannot be had. Asked for once per
+ * member per run, whatever the number of views that show it (a member found
+ * without a picture is remembered too), until a picture of theirs is uploaded
+ * (`profilePictureChanged`).
  */
 export async function lookUpProfilePicture(
   uid: string,
   defaultUrl: string = settings().defaultProfilePictureUrl,
 ): Promise<string> {
-  if (withoutPicture.has(uid)) return defaultUrl;
   let url = defaultUrl;
   log('UIIID ', uid);
   try {
-    const reference = new DatabaseService().getUsersInfosStorageReference().child(uid).child('pp');
+    const address = pictureAddressOf(uid);
     try {
-      url = await reference.getDownloadURL();
-      log('Beeeee ', withoutQuery(url));
-    } catch (error) {
-      if (error instanceof FileStoreError && error.code === 'object-not-found') withoutPicture.add(uid);
+      const found = await address;
+      if (found === null) log('error');
+      else {
+        url = found;
+        log('Beeeee ', withoutQuery(url));
+      }
+    } catch {
       log('error');
     }
   } catch (error) {
@@ -42,7 +42,7 @@ export async function lookUpProfilePicture(
 
 /** A new picture of this member was uploaded: the views that show it look it up again. */
 export function profilePictureChanged(uid: string): void {
-  withoutPicture.delete(uid);
+  forgetPictureAddress(uid);
   for (const listener of [...changeListeners]) listener(uid);
 }
 

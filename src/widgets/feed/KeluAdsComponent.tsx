@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/ionic';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { navigation } from '../../framework';
 import { isWebAddress } from '../../helpers/openOutside';

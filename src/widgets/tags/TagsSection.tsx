@@ -1,5 +1,5 @@
 import { addOutline, closeOutline } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/ionic';
 import { useState } from 'react';
 import { PostController } from '../../controllers/PostController';
 import { find, navigation } from '../../framework';

@@ -1,0 +1,133 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BACKEND } from './ports';
+
+// Every answer is held back this long, so that requests that wait for one another fall into
+// separate rounds however fast the machine is.
+const LATENCY_MS = 250;
+
+interface Timed {
+  url: string;
+  start: number;
+}
+
+/**
+ * The requests that started before the first screen was painted (the mark that start-up sets after
+ * that paint, src/utils/afterPaint.ts), and the ones after it.
+ */
+async function requestsAroundFirstPaint(page: Page): Promise<{ before: Timed[]; after: Timed[] }> {
+  return page.evaluate(async () => {
+    const paint = await new Promise<number>((resolve) => {
+      const found = performance.getEntriesByName('kelu-first-screen')[0];
+      if (found) return resolve(found.startTime);
+      new PerformanceObserver((list) => {
+        const mark = list.getEntriesByName('kelu-first-screen')[0];
+        if (mark) resolve(mark.startTime);
+      }).observe({ type: 'mark' });
+    });
+    const requests = performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ url: entry.name, start: entry.startTime }));
+    return {
+      before: requests.filter((request) => request.start < paint),
+      after: requests.filter((request) => request.start >= paint),
+    };
+  });
+}
+
+/** Groups requests by when they started: a request that waited for an answer starts a new round. */
+function rounds(requests: Timed[]): string[][] {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const grouped: Timed[][] = [];
+  for (const request of sorted) {
+    const last = grouped.at(-1);
+    if (last && request.start - last[0].start < LATENCY_MS * 0.6) last.push(request);
+    else grouped.push([request]);
+  }
+  return grouped.map((round) => round.map((request) => new URL(request.url).pathname));
+}
+
+async function slowNetwork(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, LATENCY_MS));
+    await route.continue();
+  });
+}
+
+test.describe('start-up', () => {
+  test('draws the welcome slides after one round of requests, and asks the backend only after', async ({
+    page,
+  }) => {
+    // When the page opens the push stream (a long-lived request, never finished, so not timed).
+    await page.addInitScript(() => {
+      const w = window as unknown as { streamAskedAt: Promise<number> };
+      const original = window.fetch;
+      w.streamAskedAt = new Promise((resolve) => {
+        window.fetch = (input, init) => {
+          if (String(input instanceof Request ? input.url : input).endsWith('/messaging/stream'))
+            resolve(performance.now());
+          return original(input, init);
+        };
+      });
+    });
+    await slowNetwork(page);
+    await page.goto('/');
+    await expect(page.locator('.kelu-onboarding')).toBeVisible();
+    const { before, after } = await requestsAroundFirstPaint(page);
+
+    // What index.html names (with the first slide's picture), then one round after its script
+    // ran: the screen's code and stylesheets, and the texts.
+    const [fromHtml, afterScript, ...later] = rounds(before);
+    expect(later).toEqual([]);
+    expect(fromHtml).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\/assets\/main-.*\.js$/),
+        expect.stringMatching(/\.woff2$/),
+        '/assets/avif/onboarding/img_onbd1.avif',
+      ]),
+    );
+    expect(afterScript).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\/assets\/OnboardingScreen-.*\.js$/),
+        '/locale/i18n_fr.json',
+      ]),
+    );
+    // The other slides' pictures wait too.
+    expect(before.filter((request) => /img_onbd[234]/.test(request.url))).toEqual([]);
+    expect(before.filter((request) => request.url.startsWith(BACKEND))).toEqual([]);
+
+    // The launching message comes once the screen is drawn, the push stream once the page has loaded.
+    const stream = await page.evaluate(async () => {
+      const w = window as unknown as { streamAskedAt: Promise<number> };
+      return { at: await w.streamAskedAt, loaded: performance.getEntriesByType('navigation')[0] };
+    });
+    expect(stream.at).toBeGreaterThanOrEqual((stream.loaded as PerformanceNavigationTiming).loadEventEnd);
+    await expect
+      .poll(async () => (await requestsAroundFirstPaint(page)).after.map((r) => new URL(r.url).pathname))
+      .toContain('/messaging/initial');
+    expect(after.every((request) => !/\/assets\/(HomeScreen|LoginScreen)-/.test(request.url))).toBe(true);
+  });
+
+  test('draws a stored member’s home after one round, without the welcome slides’ code', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('kelu.token', 'e2e-member-1');
+      localStorage.setItem(
+        'kelu.currentUser',
+        JSON.stringify({ uid: 'e2e-member-1', fullname: 'Awa Diallo' }),
+      );
+    });
+    await slowNetwork(page);
+    await page.goto('/');
+    await expect(page.locator('.kelu-home')).toBeVisible();
+    const { before } = await requestsAroundFirstPaint(page);
+
+    const [fromHtml, afterScript, ...later] = rounds(before);
+    expect(later).toEqual([]);
+    expect(fromHtml.some((path) => /\/assets\/main-.*\.js$/.test(path))).toBe(true);
+    expect(afterScript).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\/assets\/HomeScreen-.*\.js$/), '/locale/i18n_fr.json']),
+    );
+    const paths = before.map((request) => new URL(request.url).pathname);
+    expect(paths.filter((path) => /OnboardingScreen|onboarding/.test(path))).toEqual([]);
+    expect(paths.filter((path) => path.startsWith('/messaging/'))).toEqual([]);
+  });
+});

@@ -1,0 +1,321 @@
+// The first load as a phone sees it: the production build's JavaScript and CSS, and Lighthouse
+// mobile (its default throttling) on the welcome slides and on a signed-in demo member's home,
+// against a production build served, compressed, beside the local backend.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { build, loadEnv } from 'vite';
+// @ts-expect-error plain JavaScript helper shared with the test script
+import { findChromium } from '../lib/chromium.mjs';
+import { FIRST_LOAD_JS_BUDGET_KIB, FIRST_LOAD_REPORT, kib, type FirstLoadSizes } from '../lib/firstLoad';
+import type { BenchSection, Figure } from './section';
+
+const root = resolve(import.meta.dirname, '../..');
+const LIGHTHOUSE_VERSION = '12.2.3';
+const lighthouseDir = join(root, '.bench', `lighthouse-${LIGHTHOUSE_VERSION}`);
+const dist = join(root, '.bench', 'first-load-dist');
+/** Each run's whole Lighthouse report, to see where the time goes. */
+const reports = join(root, '.bench', 'lighthouse-reports');
+const RUNS = 3;
+
+// Ports of this bench (the machine's other servers keep theirs).
+const BACKEND_PORT = Number(process.env.KELU_BENCH_BACKEND_PORT ?? 9451);
+const APP_PORT = Number(process.env.KELU_BENCH_APP_PORT ?? 9452);
+const DEBUG_PORT = Number(process.env.KELU_BENCH_DEBUG_PORT ?? 9453);
+const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
+const APP = `http://127.0.0.1:${APP_PORT}`;
+
+/** The demo member whose home is measured (server/demo.ts). */
+const DEMO_MEMBER_PHONE = '97000001';
+
+const LIGHTHOUSE_BUDGETS = { score: 95, lcp: 1500, tbt: 100, cls: 0.05 };
+
+/** Lighthouse lives in a folder of its own, installed on first use; the app never depends on it. */
+async function lighthouse(): Promise<LighthouseRun> {
+  const entry = join(lighthouseDir, 'node_modules', 'lighthouse', 'core', 'index.js');
+  if (!existsSync(entry)) {
+    console.log(`Installing Lighthouse ${LIGHTHOUSE_VERSION} into ${lighthouseDir} (first use)...`);
+    const result = spawnSync(
+      'npm',
+      [
+        'install',
+        '--prefix',
+        lighthouseDir,
+        '--no-audit',
+        '--no-fund',
+        '-E',
+        `lighthouse@${LIGHTHOUSE_VERSION}`,
+      ],
+      { stdio: 'inherit' },
+    );
+    if (result.status !== 0 || !existsSync(entry)) throw new Error('Lighthouse could not be installed');
+  }
+  return ((await import(pathToFileURL(entry).href)) as { default: LighthouseRun }).default;
+}
+
+type LighthouseRun = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<{ lhr: { categories: { performance: { score: number | null } }; audits: Audits } } | undefined>;
+type Audits = Record<string, { numericValue?: number }>;
+
+/** The production build, with the local settings pointed at this bench's backend. */
+async function buildApp(): Promise<FirstLoadSizes> {
+  const local = loadEnv('development', root, 'VITE_');
+  const env: Record<string, string> = {
+    ...local,
+    VITE_KELU_BACKEND: 'local',
+    VITE_KELU_LOCAL_BACKEND_URL: BACKEND,
+    VITE_KELU_API_HOST: BACKEND,
+    VITE_KELU_WEB_HOST: BACKEND,
+    VITE_KELU_LEARNING_SITE_URL: `${BACKEND}/learning`,
+    VITE_KELU_JOBS_SITE_URL: `${BACKEND}/jobs`,
+  };
+  // The environment wins over the .env files.
+  Object.assign(process.env, env);
+  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  return JSON.parse(readFileSync(join(dist, FIRST_LOAD_REPORT), 'utf8')) as FirstLoadSizes;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves the build as a web host would: compressed text, hashed assets cached for good. */
+function serveBuild(): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = join(dist, path);
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dist, 'index.html');
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    let body: Buffer = readFileSync(file);
+    const headers: Record<string, string> = {
+      'Content-Type': type,
+      'Cache-Control':
+        path.startsWith('/assets/') && /-[\w-]{8}\./.test(path)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+    };
+    if (/text|json|svg/.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+      body = gzipSync(body);
+      headers['Content-Encoding'] = 'gzip';
+    }
+    headers['Content-Length'] = String(body.length);
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(APP_PORT, '127.0.0.1', () => done(server));
+  });
+}
+
+/** The local backend, on a fresh data folder (with the demo data). */
+async function startBackend(dataDir: string): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', String(BACKEND_PORT)],
+    {
+      cwd: root,
+      env: { ...process.env, KELU_LOCAL_DATA_DIR: dataDir, KELU_APP_ORIGINS: APP },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  for (let waited = 0; waited < 30_000; waited += 200) {
+    if (child.exitCode !== null) throw new Error('The local backend stopped at start');
+    try {
+      if ((await fetch(`${BACKEND}/`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  child.kill();
+  throw new Error('The local backend did not start');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Lighthouse on one screen, RUNS times, each with a cold HTTP cache; the medians. */
+async function measureScreen(
+  run: LighthouseRun,
+  name: string,
+  prepare: () => Promise<void>,
+  keepStorage: boolean,
+): Promise<Figure[]> {
+  const scores: number[] = [];
+  const lcp: number[] = [];
+  const tbt: number[] = [];
+  const cls: number[] = [];
+  const fcp: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await prepare();
+    const result = await run(`${APP}/`, {
+      port: DEBUG_PORT,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // The home screen needs the stored sign-in; the welcome slides start from empty storage.
+      disableStorageReset: keepStorage,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
+    const { lhr } = result;
+    mkdirSync(reports, { recursive: true });
+    writeFileSync(join(reports, `${name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr));
+    const audit = (id: string) => {
+      const value = lhr.audits[id]?.numericValue;
+      if (value === undefined) throw new Error(`Lighthouse measured no ${id} on ${name}`);
+      return value;
+    };
+    scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
+    lcp.push(audit('largest-contentful-paint'));
+    tbt.push(audit('total-blocking-time'));
+    cls.push(audit('cumulative-layout-shift'));
+    fcp.push(audit('first-contentful-paint'));
+    console.log(
+      `  ${name}, run ${i + 1} of ${RUNS}: score ${scores.at(-1)}, LCP ${Math.round(lcp.at(-1)!)} ms, ` +
+        `TBT ${Math.round(tbt.at(-1)!)} ms, CLS ${cls.at(-1)!.toFixed(3)}`,
+    );
+  }
+  const { score, lcp: lcpBudget, tbt: tbtBudget, cls: clsBudget } = LIGHTHOUSE_BUDGETS;
+  return [
+    { label: `${name}: performance score`, value: median(scores), unit: '', budget: score, atLeast: true },
+    { label: `${name}: first contentful paint`, value: Math.round(median(fcp)), unit: 'ms' },
+    {
+      label: `${name}: largest contentful paint`,
+      value: Math.round(median(lcp)),
+      unit: 'ms',
+      budget: lcpBudget,
+    },
+    { label: `${name}: total blocking time`, value: Math.round(median(tbt)), unit: 'ms', budget: tbtBudget },
+    { label: `${name}: cumulative layout shift`, value: median(cls), unit: '', budget: clsBudget },
+  ];
+}
+
+export const firstLoad: BenchSection = {
+  name: 'first load',
+  async run() {
+    const sizes = await buildApp();
+    const figures: Figure[] = [
+      {
+        label: 'initial JavaScript (gzip)',
+        value: kib(sizes.initialJs),
+        unit: 'KiB',
+        budget: FIRST_LOAD_JS_BUDGET_KIB,
+      },
+      ...sizes.firstScreens.map((s) => ({
+        label: `JavaScript before ${s.screen.replace(/^.*\//, '').replace(/\.tsx$/, '')} (gzip)`,
+        value: kib(s.js),
+        unit: 'KiB',
+        budget: FIRST_LOAD_JS_BUDGET_KIB,
+      })),
+      { label: 'initial CSS (gzip)', value: kib(sizes.initialCss), unit: 'KiB' },
+      { label: 'total JavaScript (gzip)', value: kib(sizes.totalJs), unit: 'KiB' },
+      { label: 'total CSS (gzip)', value: kib(sizes.totalCss), unit: 'KiB' },
+    ];
+
+    const run = await lighthouse();
+    const executablePath: string | null = findChromium();
+    if (!executablePath)
+      throw new Error('No Chromium found: install Debian\'s "chromium" or set KELU_CHROMIUM');
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelu-bench-data-'));
+    const profile = mkdtempSync(join(tmpdir(), 'kelu-bench-profile-'));
+    const backend = await startBackend(dataDir);
+    const server = await serveBuild();
+    const browser = spawn(
+      executablePath,
+      [
+        '--headless=new',
+        `--remote-debugging-port=${DEBUG_PORT}`,
+        `--user-data-dir=${profile}`,
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--lang=fr-FR',
+        // Chromium refuses to run its sandbox as root (containers, CI).
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        'about:blank',
+      ],
+      { stdio: 'ignore' },
+    );
+    try {
+      const cdp = await connect();
+      const context = cdp.contexts()[0];
+      const page = context.pages()[0] ?? (await context.newPage());
+      const session = await context.newCDPSession(page);
+      const clearCache = async () => void (await session.send('Network.clearBrowserCache'));
+
+      figures.push(...(await measureScreen(run, 'welcome slides', clearCache, false)));
+
+      // A demo member signs in once through the app; the home screen then opens signed in.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${APP}/`);
+      const signIn = /^(Se connecter|Sign in)$/;
+      await page.locator('.kelu-onboarding').getByRole('button', { name: signIn }).click();
+      await page.locator('input[type=tel]').last().fill(DEMO_MEMBER_PHONE);
+      await page.locator('input[type=password]').last().fill(local('KELU_DEMO_PASSWORD'));
+      const terms = page.locator('.kelu-page:not([hidden])').getByRole('checkbox');
+      if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
+      await page.locator('.kelu-page:not([hidden])').getByRole('button', { name: signIn }).click();
+      await page.locator('.kelu-home').waitFor({ timeout: 20_000 });
+      await page.goto('about:blank');
+
+      figures.push(...(await measureScreen(run, 'home (signed in)', clearCache, true)));
+      await cdp.close();
+    } finally {
+      await Promise.all([stop(browser), stop(backend)]);
+      server.close();
+      for (const dir of [dataDir, profile]) rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    }
+    return figures;
+  },
+};
+
+/** Ends a process this bench started and waits until it has exited. */
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill();
+  });
+}
+
+/** Connects to the bench's Chromium once it listens. */
+async function connect() {
+  for (let waited = 0; ; waited += 200) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
+    } catch (error) {
+      if (waited > 20_000) throw error;
+      await new Promise((done) => setTimeout(done, 200));
+    }
+  }
+}
+
+/** A setting of the local run (.env.development), such as the demo password. */
+function local(name: string): string {
+  const value = process.env[name] ?? loadEnv('development', root, '')[name];
+  if (!value) throw new Error(`Missing setting ${name}`);
+  return value;
+}
