@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/ionic';
 import type { KeluFeed } from '../../models/api/KeluFeed';
 import { openPostDetails } from '../../screens/feed/feedRoutes';
 import { useAppTranslations } from '../../translations';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/ionic';
 import type { Ref } from 'react';
 import { useAppTranslations } from '../../translations';
 import { asset } from '../assets';
