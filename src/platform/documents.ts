@@ -78,9 +78,17 @@ export interface Documents {
   collection(name: string): CollectionReference;
   /**
    * Runs the function, retrying it when a document it read changed before the commit, at most
-   * `TRANSACTION_ATTEMPTS` runs in all; then it fails with aborted.
+   * `TRANSACTION_ATTEMPTS` runs in all (or `options.maxAttempts`); then it fails with aborted.
    */
-  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
+  runTransaction<T>(
+    update: (transaction: Transaction) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T>;
+}
+
+export interface TransactionOptions {
+  /** How many times the function may run; the cloud SDK's own option of the same name. */
+  readonly maxAttempts?: number;
 }
 
 /** Field changes that the store applies to the stored value. */
@@ -128,6 +136,12 @@ export class DocumentStoreError extends Error {
 
 /** How many times a transaction's function runs at most, as in the cloud SDK. */
 export const TRANSACTION_ATTEMPTS = 5;
+
+/**
+ * For read-modify-writes of one document that many members change at once (a post's comments, a
+ * member's reputation): enough runs that a burst of them all commit.
+ */
+export const CONTENDED_TRANSACTION: TransactionOptions = { maxAttempts: 25 };
 
 function invalid(message: string): DocumentStoreError {
   return new DocumentStoreError('invalid-argument', message);

@@ -11,7 +11,7 @@ import type { Statut } from '../models/api/user/Statut';
 import { isMap, RecordReadError } from '../models/RecordReader';
 import { operatorApi, platform, preferences } from '../platform';
 import { AuthError, type Auth, type AuthUser } from '../platform/auth';
-import { FieldValue, type DocumentData } from '../platform/documents';
+import { CONTENDED_TRANSACTION, FieldValue, type DocumentData } from '../platform/documents';
 import { FileStoreError } from '../platform/files';
 import type { ApiAnswer } from '../platform/operatorApi';
 import { checkPathSegment, InvalidPathSegmentError } from '../platform/pathSegment';
@@ -297,7 +297,7 @@ export class UserService {
         const next = nextCommentId(stored);
         transaction.update(ref, { comments: [...stored, { ...comment.toJson(), id: next }] });
         return next;
-      });
+      }, CONTENDED_TRANSACTION);
       comment.id = id;
       return true;
     } catch (error) {
@@ -341,7 +341,7 @@ export class UserService {
         organicCreditHistory: [...history, entry.toMap()],
       });
       return true;
-    });
+    }, CONTENDED_TRANSACTION);
     if (!awarded) return true;
     if (targetId === me.uid) await new Session().updateCurrentUser();
     else memberCache.forget(targetId);

@@ -418,23 +418,30 @@ export function defineContractSuite(
         expect((await scratchDoc('c').get()).data()).toEqual({ n: 1, m: 2 });
       });
 
-      it(`gives up with aborted after ${TRANSACTION_ATTEMPTS} runs when what it read keeps changing`, async () => {
-        const other = await member(backend);
-        await scratchDoc().set({ n: 0 });
-        let runs = 0;
-        const outcome = me.platform.documents.runTransaction(async (tx) => {
-          runs++;
-          const n = (await tx.get(scratchDoc())).data()!.n as number;
-          await other.platform.documents
-            .collection(backend.scratch)
-            .doc(me.uid)
-            .set({ n: n + 100 });
-          tx.update(scratchDoc(), { n: n + 1 });
-        });
-        expect(await codeOf(outcome)).toBe('aborted');
-        expect(runs).toBe(TRANSACTION_ATTEMPTS);
-        expect((await scratchDoc().get()).data()).toEqual({ n: TRANSACTION_ATTEMPTS * 100 });
-      }, 30_000);
+      it.each([
+        [`${TRANSACTION_ATTEMPTS} runs by default`, undefined, TRANSACTION_ATTEMPTS],
+        ['the runs it was given', { maxAttempts: 2 }, 2],
+      ])(
+        'gives up with aborted after %s when what it read keeps changing',
+        async (_, options, attempts) => {
+          const other = await member(backend);
+          await scratchDoc().set({ n: 0 });
+          let runs = 0;
+          const outcome = me.platform.documents.runTransaction(async (tx) => {
+            runs++;
+            const n = (await tx.get(scratchDoc())).data()!.n as number;
+            await other.platform.documents
+              .collection(backend.scratch)
+              .doc(me.uid)
+              .set({ n: n + 100 });
+            tx.update(scratchDoc(), { n: n + 1 });
+          }, options);
+          expect(await codeOf(outcome)).toBe('aborted');
+          expect(runs).toBe(attempts);
+          expect((await scratchDoc().get()).data()).toEqual({ n: attempts * 100 });
+        },
+        30_000,
+      );
 
       it('hands back the function result', async () => {
         await scratchDoc().set({ n: 4 });

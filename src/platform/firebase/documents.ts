@@ -286,10 +286,10 @@ export function firestoreDocuments(db: Firestore): Documents {
     collection(name) {
       return new FirestoreCollectionReference(collection(db, checkPathSegment(name, 'collection name')));
     },
-    runTransaction(update) {
+    runTransaction(update, options) {
       return translating(toTransactionError, () =>
         runTransaction(db, (native) => update(new FirestoreTransaction(native)), {
-          maxAttempts: TRANSACTION_ATTEMPTS,
+          maxAttempts: options?.maxAttempts ?? TRANSACTION_ATTEMPTS,
         }),
       );
     },

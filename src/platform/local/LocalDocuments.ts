@@ -7,6 +7,7 @@ import {
   OMIT,
   parseFieldPath,
   TRANSACTION_ATTEMPTS,
+  type TransactionOptions,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -352,7 +353,11 @@ export class LocalDocuments implements Documents {
     return new LocalCollection(this, name);
   }
 
-  async runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+  async runTransaction<T>(
+    update: (transaction: Transaction) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
+    const attempts = options?.maxAttempts ?? TRANSACTION_ATTEMPTS;
     for (let attempt = 1; ; attempt++) {
       const transaction = new LocalTransaction(this);
       try {
@@ -360,13 +365,11 @@ export class LocalDocuments implements Documents {
         if (transaction.hasWork) await transaction.commit();
         return result;
       } catch (error) {
-        if (
-          !(error instanceof DocumentStoreError && error.code === 'aborted') ||
-          attempt >= TRANSACTION_ATTEMPTS
-        )
+        if (!(error instanceof DocumentStoreError && error.code === 'aborted') || attempt >= attempts)
           throw error;
-        // Jittered back-off (up to 50, 100, 200 then 400 ms), so that competing transactions spread out.
-        await pause(Math.random() * 25 * 2 ** attempt);
+        // Jittered back-off (up to 50, 100, 200, then 400 ms for every later run), so that competing
+        // transactions spread out.
+        await pause(Math.random() * 25 * 2 ** Math.min(attempt, 4));
       }
     }
   }
