@@ -208,11 +208,12 @@ test.describe('editing a post', () => {
       dateTimeTimestamp: time,
       timestampFromString: time,
     });
-    await page.evaluate(() =>
-      (
-        window as unknown as { keluE2e: { openPostEditor(key: string): Promise<void> } }
-      ).keluE2e.openPostEditor('mine'),
-    );
+    // The author's menu of the post details opens the composer in edit mode.
+    await page.reload();
+    await page.locator('.kelu-post[data-post="mine"] .kelu-post-time').tap();
+    await expect(page.locator('.kelu-post-details')).toBeVisible();
+    await page.getByRole('button', { name: 'Options' }).tap();
+    await page.getByRole('menuitem', { name: 'Modifier' }).tap();
     await expect(composer(page)).toBeVisible();
     await expect(sheet(page)).toContainText('Avertissement');
     await page.getByRole('button', { name: "J'ai compris" }).tap();
