@@ -62,14 +62,14 @@ test('the library lists validated documents newest first and finds one by a word
   const search = top(page).getByPlaceholder('Rechercher');
   await search.fill('electrocardiogramme');
   await expect(top(page).getByText('Appuyez sur la loupe pour lancer la recherche')).toBeVisible();
-  await top(page).locator('.kelu-library-search-button').tap();
+  await top(page).locator('.kelu-search-button').tap();
   await expect(top(page).locator('.kelu-library-count')).toHaveText('1 résultats');
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText("Lecture de l'électrocardiogramme pas à pas (4 pages)");
   await page.screenshot({ path: 'test-results/library-search.png' });
 
   await search.fill('introuvable');
-  await top(page).locator('.kelu-library-search-button').tap();
+  await top(page).locator('.kelu-search-button').tap();
   await expect(top(page).getByText('Aucun document')).toBeVisible();
   await search.fill('');
   await expect(cards(page)).toHaveCount(12);

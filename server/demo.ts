@@ -55,14 +55,55 @@ const COLLEAGUES: readonly [string, boolean, string, string, string, string][] =
   ['Joséphine Kaboré', false, 'INFIRMIER', '', '226', 'Bobo-Dioulasso'],
 ];
 
+/**
+ * Namesakes of the colleague Boubacar Diallo, followed by nobody: a search of
+ * their family name finds more members than one page of results shows.
+ */
+const NAMESAKES: readonly [string, boolean, string, string, string, string][] = [
+  ['Mamadou Diallo', true, 'MEDECIN GENERALISTE', '', '224', 'Conakry'],
+  ['Aïssatou Diallo', false, 'Sage-femme', '', '224', 'Labé'],
+  ['Thierno Diallo', true, 'PHARMACIEN', '', '221', 'Dakar'],
+  ['Kadiatou Diallo', false, 'INFIRMIER', '', '224', 'Kindia'],
+  ['Alpha Diallo', true, 'MEDECIN SPECIALISTE', 'Pneumologie', '224', 'Conakry'],
+  ['Fatoumata Diallo', false, 'ETUDIANT', '', '223', 'Bamako'],
+  ['Ousmane Diallo', true, 'LABORANTIN', '', '221', 'Ziguinchor'],
+  ['Mariama Diallo', false, 'MEDECIN EN SPECIALISATION', 'Gynécologie', '224', 'Mamou'],
+  ['Abdoulaye Diallo', true, 'KINESITHERAPEUTE', '', '223', 'Mopti'],
+  ['Hawa Diallo', false, 'INFIRMIER', '', '226', 'Ouagadougou'],
+  ['Souleymane Diallo', true, 'ENSEIGNANT', 'Anatomie pathologique', '221', 'Dakar'],
+  ['Binta Diallo', false, 'PHARMACIEN', '', '224', 'Kankan'],
+  ['Amadou Diallo', true, 'MEDECIN GENERALISTE', '', '227', 'Niamey'],
+  ['Oumou Diallo', false, 'Sage-femme', '', '223', 'Kayes'],
+  ['Saliou Diallo', true, 'ETUDIANT', '', '221', 'Saint-Louis'],
+  ['Djénabou Diallo', false, 'LABORANTIN', '', '224', 'Boké'],
+  ['Ibrahima Diallo', true, 'MEDECIN SPECIALISTE', 'Néphrologie', '221', 'Thiès'],
+  ['Ramatoulaye Diallo', false, 'INFIRMIER', '', '224', 'Faranah'],
+  ['Lamine Diallo', true, 'KINESITHERAPEUTE', '', '221', 'Kaolack'],
+  ['Safiatou Diallo', false, 'MEDECIN GENERALISTE', '', '224', 'Nzérékoré'],
+  ['Elhadj Diallo', true, 'PHARMACIEN', '', '223', 'Ségou'],
+];
+
+const numbered = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, index) => `${prefix}${String(index + 1).padStart(2, '0')}`);
+
 function colleagueIds(): string[] {
-  return COLLEAGUES.map((_, index) => `demoColleague${String(index + 1).padStart(2, '0')}`);
+  return numbered('demoColleague', COLLEAGUES.length);
 }
 
-/** The colleagues' member documents, active, without an account. */
+/** The member documents of the colleagues and their namesakes: active, without an account. */
 export function demoColleagueDocuments(createdAt: number): { uid: string; data: Record<string, unknown> }[] {
-  const ids = colleagueIds();
-  return COLLEAGUES.map(([fullname, male, statutPro, specialite, countryCode, city], index) => ({
+  return [
+    ...memberDocuments(COLLEAGUES, colleagueIds(), createdAt),
+    ...memberDocuments(NAMESAKES, numbered('demoNamesake', NAMESAKES.length), createdAt),
+  ];
+}
+
+function memberDocuments(
+  rows: typeof COLLEAGUES,
+  ids: string[],
+  createdAt: number,
+): { uid: string; data: Record<string, unknown> }[] {
+  return rows.map(([fullname, male, statutPro, specialite, countryCode, city], index) => ({
     uid: ids[index],
     data: {
       fullname,
@@ -73,7 +114,7 @@ export function demoColleagueDocuments(createdAt: number): { uid: string; data: 
       lastNotif: 0,
       online: false,
       postCount: 0,
-      // Each follows the colleague listed before it.
+      // Each follows the member listed before it.
       followers: index > 0 ? [ids[index - 1]] : [],
       followings: [],
       uid: ids[index],
@@ -304,8 +345,8 @@ export async function loadDemoData(
   setForceUpdate(documents, false);
 }
 
-/** How many member documents the demo data holds (the demo accounts and their colleagues). */
-export const DEMO_MEMBER_DOCUMENTS = DEMO_MEMBERS.length + COLLEAGUES.length;
+/** How many member documents the demo data holds (the demo accounts, their colleagues and namesakes). */
+export const DEMO_MEMBER_DOCUMENTS = DEMO_MEMBERS.length + COLLEAGUES.length + NAMESAKES.length;
 
 /** The lines printed at start: the demo accounts' phone numbers, never their password. */
 export function demoAccountLines(): string[] {

@@ -27,15 +27,8 @@ export class AdvancedSearchService {
   ): Promise<unknown[] | [unknown[], number]> {
     const withTotal = options.getTotalOfAllResultsInDb === true;
     try {
-      const answer = await operatorApi().postForm(SEARCH_PATH, { term, type: kind });
-      log('RESULT OF SEARCH ', answer.body);
-      const body: unknown = JSON.parse(answer.body);
-      let items: unknown[] = [];
-      if (answer.status === 201) {
-        const found = isMap(body) ? body.answer : undefined;
-        if (!Array.isArray(found)) throw new TypeError('"answer" is not a list');
-        items = found;
-      }
+      const { status, body } = await this.request(kind, term);
+      const items = status === 201 ? answerItems(body) : [];
       if (!withTotal) return items;
       const total = isMap(body) ? body.total : undefined;
       return [items, Number.isSafeInteger(total) ? (total as number) : items.length];
@@ -48,14 +41,41 @@ export class AdvancedSearchService {
   /** The answer of an "ALL" search (its "docs", "posts" and "users" sections); an empty object on any failure. */
   async makeAdvancedSearchAndGetAll(term: string): Promise<JsonMap> {
     try {
-      const answer = await operatorApi().postForm(SEARCH_PATH, { term, type: 'ALL' });
-      if (answer.status !== 201) throw new Error(`The search answered ${answer.status}`);
-      const body: unknown = JSON.parse(answer.body);
-      if (!isMap(body)) throw new TypeError('The answer is not an object');
-      return body;
+      return await this.searchEverything(term);
     } catch (error) {
       log('ERROR GETTING RESULT ', error);
       return {};
     }
   }
+
+  /**
+   * The answer items of one kind, or a failure when the request fails or the
+   * endpoint refuses it: for a caller that tells a failed search from one
+   * that found nothing.
+   */
+  async searchAlone(kind: Exclude<SearchKind, 'ALL'>, term: string): Promise<unknown[]> {
+    const { status, body } = await this.request(kind, term);
+    if (status !== 201) throw new Error(`The search answered ${status}`);
+    return answerItems(body);
+  }
+
+  /** The answer of an "ALL" search, or a failure when the request fails or the endpoint refuses it. */
+  async searchEverything(term: string): Promise<JsonMap> {
+    const { status, body } = await this.request('ALL', term);
+    if (status !== 201) throw new Error(`The search answered ${status}`);
+    if (!isMap(body)) throw new TypeError('The answer is not an object');
+    return body;
+  }
+
+  private async request(kind: SearchKind, term: string): Promise<{ status: number; body: unknown }> {
+    const answer = await operatorApi().postForm(SEARCH_PATH, { term, type: kind });
+    log('RESULT OF SEARCH ', answer.body);
+    return { status: answer.status, body: JSON.parse(answer.body) as unknown };
+  }
+}
+
+function answerItems(body: unknown): unknown[] {
+  const found = isMap(body) ? body.answer : undefined;
+  if (!Array.isArray(found)) throw new TypeError('"answer" is not a list');
+  return found;
 }

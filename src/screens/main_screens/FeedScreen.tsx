@@ -11,6 +11,7 @@ import { log } from '../../utils/log';
 import { asset } from '../../widgets/assets';
 import { KeluBottomNavigationBar } from '../../widgets/KeluBottomNavigationBar';
 import { StoreUpdatePrompt } from '../../widgets/storeUpdate/StoreUpdatePrompt';
+import { pushAdvancedSearchScreen } from '../search/pushAdvancedSearchScreen';
 import { FeedSkeleton } from './FeedSkeleton';
 import './FeedScreen.css';
 
@@ -88,7 +89,7 @@ export function FeedScreen() {
           type="button"
           className="kelu-feed-search"
           aria-label={t.text('rechercher')}
-          onClick={() => log('NO SEARCH SCREEN YET')}
+          onClick={() => void pushAdvancedSearchScreen()}
         >
           <img src={asset('svg/ic_search.svg')} alt="" width={22} height={22} />
         </button>

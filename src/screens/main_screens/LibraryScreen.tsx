@@ -6,11 +6,13 @@ import { find, put, registry } from '../../framework';
 import { useBound, useOnMount, useScreenState } from '../../framework/hooks';
 import { preferences } from '../../platform';
 import { PrefKeys, Session } from '../../services/Session';
+import { nextMoreShown, SEE_MORE_STEP, shownCount } from '../../helpers/seeMorePaging';
 import { useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
 import { KeluBottomNavigationBar } from '../../widgets/KeluBottomNavigationBar';
 import { asset } from '../../widgets/assets';
 import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
+import { KeluSearchBar } from '../../widgets/components/KeluSearchBar';
 import { LibraryCampaign } from '../../widgets/Library/LibraryCampaign';
 import {
   KeluDocumentCardSkeleton,
@@ -31,8 +33,6 @@ const noVersion = () => 0;
 
 /** How long a tap on the banner keeps it away. */
 export const BANNER_PAUSE_MS = 172_799_999;
-/** Documents shown at first, and added by each load at the end or "see more". */
-const STEP = 10;
 
 /** Whether the information banner shows, given the stored time of its last tap (absent: never tapped). */
 export function showsInfoBanner(stored: string | null, showInfoBanner: boolean, now: number): boolean {
@@ -103,7 +103,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
       setIsTyping(false);
       controller.resetDocs();
       // Every loaded document shows again, not only the first ten.
-      setMoreShown(Math.max(0, controller.loadedDocs.length - STEP));
+      setMoreShown(Math.max(0, controller.loadedDocs.length - SEE_MORE_STEP));
     } else setSearchTerm(text);
   };
 
@@ -126,12 +126,12 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
     if (!atEnd || controller.isMakingSearch || term !== '' || controller.isLoadingMore) return;
     if (controller.loadedDocs.length === 0) return;
     if (controller.reachedEnd) {
-      setMoreShown((shown) => shown + STEP);
+      setMoreShown((shown) => shown + SEE_MORE_STEP);
       return;
     }
     controller
       .getMoreDocuments()
-      .then(() => alive.current && setMoreShown((shown) => shown + STEP))
+      .then(() => alive.current && setMoreShown((shown) => shown + SEE_MORE_STEP))
       .catch((error: unknown) => log('cannot get more docs because => ', error));
   };
 
@@ -142,7 +142,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
       if (!alive.current) return;
       setFirstSeeMore(false);
     }
-    setMoreShown((shown) => (shown + STEP < controller.docs.length ? shown + STEP : controller.docs.length));
+    setMoreShown((shown) => nextMoreShown(shown, controller.docs.length));
   };
 
   const tapBanner = () => {
@@ -151,7 +151,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
   };
 
   const docs = controller.docs;
-  const shownCount = docs.length <= STEP ? docs.length : Math.min(moreShown + STEP, docs.length);
+  const shown = shownCount(docs.length, moreShown);
   const banner =
     term === '' &&
     showsInfoBanner(preferences().getString(PrefKeys.showBiblioInfoTime), showInfoBanner, Date.now());
@@ -198,7 +198,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
             <IonSpinner name="crescent" />
           </div>
         ) : (
-          docs.slice(0, shownCount).map((doc, i) => (
+          docs.slice(0, shown).map((doc, i) => (
             <div key={doc.docKey ?? i} className="kelu-library-item">
               <LibraryCampaign index={i} campaigns={feed?.listOfAds} />
               <KeluDocumentResultComponent doc={doc} />
@@ -211,7 +211,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
             <div className="kelu-library-spinner">
               <IonSpinner name="crescent" />
             </div>
-          ) : shownCount < docs.length || firstSeeMore ? (
+          ) : shown < docs.length || firstSeeMore ? (
             <button type="button" className="kelu-library-see-more" onClick={() => void seeMore()}>
               {t.text('seeMore')} <span aria-hidden="true">⌄</span>
             </button>
@@ -228,32 +228,14 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
 
   return (
     <main className="kelu-tab-content kelu-library-list" onScroll={onScroll}>
-      <div className="kelu-library-search-row">
-        <label className="kelu-library-search">
-          <img src={asset('svg/ic_search.svg')} alt="" width={20} height={20} />
-          <input
-            ref={input}
-            type="search"
-            enterKeyHint="search"
-            placeholder={t.text('rechercher')}
-            value={searchTerm}
-            onChange={(event) => onType(event.target.value)}
-            onKeyDown={(event) => event.key === 'Enter' && void search()}
-          />
-        </label>
-        <button
-          type="button"
-          className="kelu-library-search-button"
-          aria-label={t.text('rechercher')}
-          onClick={() => void search()}
-        >
-          {controller.isMakingSearch ? (
-            <IonSpinner name="crescent" />
-          ) : (
-            <img src={asset('svg/ic_search.svg')} alt="" width={20} height={20} />
-          )}
-        </button>
-      </div>
+      <KeluSearchBar
+        inputRef={input}
+        value={searchTerm}
+        onChange={onType}
+        onSearch={() => void search()}
+        searchOnEnter
+        busy={controller.isMakingSearch}
+      />
       {controller.searchDone && term !== '' && !isTyping && (
         <div className="kelu-library-count">
           {controller.totalResults} {t.text('resultats')}

@@ -5,7 +5,7 @@ import { useOnMount } from '../../framework/hooks';
 import { withoutAccents } from '../../helpers/withoutAccents';
 import { DOC_STATE_VALIDATED, DOC_STATE_WAIT, type KeluDoc } from '../../models/docs/KeluDoc';
 import { useAppTranslations } from '../../translations';
-import { asset } from '../assets';
+import { KeluSearchBar } from '../components/KeluSearchBar';
 import { KeluDocumentCardSkeleton, KeluDocumentResultComponent } from './KeluDocumentResultComponent';
 import './library.css';
 
@@ -89,17 +89,7 @@ export function MyDocumentsBody({ controller }: Props) {
 
   return (
     <main className="kelu-tab-content kelu-library-list kelu-my-docs">
-      <div className="kelu-library-search-row">
-        <label className="kelu-library-search">
-          <img src={asset('svg/ic_search.svg')} alt="" width={20} height={20} />
-          <input
-            type="search"
-            placeholder={t.text('rechercher')}
-            value={term}
-            onChange={(event) => setTerm(event.target.value)}
-          />
-        </label>
-      </div>
+      <KeluSearchBar value={term} onChange={setTerm} />
       <div className="kelu-library-count">
         {t.text('retrouvezIciVosDocSoumis')} ({myDocs.length})
       </div>

@@ -6,13 +6,17 @@ import { preferences } from '../../platform';
 import { PrefKeys } from '../../services/Session';
 import { useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
+import { asset } from '../assets';
 import './KeluFollowButton.css';
 
 interface Props {
   /** The member the button follows; no button without one. */
   uid: string | undefined;
-  /** "wide": the profile's full-width button; "pill": the small one of a member row. */
-  look: 'wide' | 'pill';
+  /**
+   * "wide": the profile's full-width button; "pill": the small one of a member
+   * row; "plus": that pill with a plus before its label (a search result's person card).
+   */
+  look: 'wide' | 'pill' | 'plus';
 }
 
 /** Whether the id is the signed-in member's. */
@@ -43,7 +47,7 @@ export function KeluFollowButton({ uid, look }: Props) {
   return (
     <button
       type="button"
-      className={`kelu-follow-button ${look}${followed ? ' followed' : ''}`}
+      className={`kelu-follow-button ${look === 'wide' ? 'wide' : 'pill'}${followed ? ' followed' : ''}`}
       aria-busy={busy}
       onClick={(event) => {
         event.stopPropagation();
@@ -53,7 +57,10 @@ export function KeluFollowButton({ uid, look }: Props) {
       {busy ? (
         <IonSpinner name="crescent" className="kelu-follow-spinner" />
       ) : (
-        t.text(followed ? 'abonnee' : 'sabonner')
+        <>
+          {look === 'plus' && <img src={asset('svg/ic_plus.svg')} alt="" width={14} height={14} />}
+          {t.text(followed ? 'abonnee' : 'sabonner')}
+        </>
       )}
     </button>
   );

@@ -3,8 +3,6 @@ import { UserController } from '../../controllers/UserController';
 import { find, navigation } from '../../framework';
 import { showToast } from '../../framework/messages';
 import { Helpers } from '../../helpers/Helpers';
-import { frenchRelativeTime } from '../../helpers/relativeTime';
-import { parseLocalDateTime } from '../../helpers/dateTexts';
 import type { KeluFeed } from '../../models/api/KeluFeed';
 import { KeluUser } from '../../models/api/user/KeluUser';
 import { preferences } from '../../platform';
@@ -24,7 +22,7 @@ import { KeluFeedDocSliderBlocWidget } from './KeluFeedDocSliderBlocWidget';
 import { KeluFeedImagesBlocWidget } from './KeluFeedImagesBlocWidget';
 import { KeluFeedLinksBlocWidget } from './KeluFeedLinksBlocWidget';
 import { KeluFeedTagsWidget } from './KeluFeedTagsWidget';
-import { allReactorsOf, reactorsText, shortAuthorName } from './postTexts';
+import { allReactorsOf, postTimeText, reactorsText, shortAuthorName } from './postTexts';
 import { ReactorsSheet } from './ReactorsSheet';
 import { PostSkeleton } from '../../screens/main_screens/FeedSkeleton';
 
@@ -54,14 +52,6 @@ async function drawReactors(reactors: readonly string[]): Promise<KeluUser[]> {
     }
   }
   return drawn;
-}
-
-function timeOf(post: KeluFeed): string {
-  try {
-    return frenchRelativeTime(parseLocalDateTime(post.toLocalTimeString()));
-  } catch {
-    return '';
-  }
 }
 
 /** The card of one post: author, time, text, tags, media, links, reactions and the favourite star. */
@@ -177,7 +167,7 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
               <KeluBadgeComponent count={author.badgeCreditCount ?? 0} clickable variant={3} />
             </span>
           </div>
-          <span className="kelu-post-time">{timeOf(post)}</span>
+          <span className="kelu-post-time">{postTimeText(post)}</span>
           {post.isAdsPost && <span className="kelu-post-sponsored">{t.text('sponsored')}</span>}
         </div>
         <button

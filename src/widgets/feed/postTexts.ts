@@ -1,4 +1,16 @@
 /** The small text rules of a post card. */
+import { parseLocalDateTime } from '../../helpers/dateTexts';
+import { frenchRelativeTime } from '../../helpers/relativeTime';
+import type { KeluFeed } from '../../models/api/KeluFeed';
+
+/** The post's time as a French relative time ("il y a environ 3 heures"); empty when it has none. */
+export function postTimeText(post: KeluFeed, now = new Date()): string {
+  try {
+    return frenchRelativeTime(parseLocalDateTime(post.toLocalTimeString()), now);
+  } catch {
+    return '';
+  }
+}
 
 /** A name longer than 20 characters shows its first 16 and "..". */
 export function shortAuthorName(name: string | undefined): string {

@@ -1,0 +1,156 @@
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { startBackend, type Backend } from '../server/app';
+import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
+
+/**
+ * Each test runs on a local backend of its own, in memory, with the demo data
+ * (members, colleagues and their namesakes, posts, the library); the app's requests go to it.
+ */
+const test = base.extend<{ backend: Backend }>({
+  backend: async ({ page }, provide) => {
+    const backend = await startBackend({
+      testMode: true,
+      demo: true,
+      port: 0,
+      quiet: true,
+      settings: { appOrigins: [APP_ORIGIN] },
+    });
+    await page.route(`${APP_BACKEND}/**`, (route) =>
+      route.continue({ url: backend.url + route.request().url().slice(APP_BACKEND.length) }),
+    );
+    await provide(backend);
+    await backend.close();
+  },
+});
+
+const top = (page: Page) => page.locator('.kelu-page:not([hidden])');
+const tabPage = (page: Page, name: string) => top(page).locator(`[data-tab-page="${name}"]`);
+const people = (page: Page) => tabPage(page, 'personnes').locator('.kelu-search-person');
+const seeMore = (page: Page, name: string) =>
+  tabPage(page, name).getByRole('button', { name: 'Voir plus', includeHidden: true });
+
+/** Signs in as Aïcha Dossou (+229 97000001) and opens the search screen from the feed. */
+async function openSearch(page: Page, backend: Backend): Promise<void> {
+  await page.goto('/');
+  await page.locator('.kelu-onboarding').getByRole('button', { name: 'Se connecter' }).tap();
+  const form = top(page);
+  await form.locator('input[type=tel]').fill('97000001');
+  await form.locator('input[type=password]').fill(backend.context.settings.demoPassword ?? '');
+  const terms = form.getByRole('checkbox');
+  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.tap();
+  await form.getByRole('button', { name: 'Se connecter' }).tap();
+  await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '0');
+  await page.locator('.kelu-feed-search').tap();
+  await expect(top(page).locator('.kelu-search-empty')).toBeVisible();
+}
+
+/** Types the text and taps the search button, then waits for the search to end. */
+async function search(page: Page, text: string): Promise<void> {
+  await top(page).getByRole('searchbox').fill(text);
+  await top(page).locator('.kelu-search-button').tap();
+  await expect(top(page).locator('.kelu-search-button')).toHaveAttribute('aria-busy', 'false');
+}
+
+async function openTab(page: Page, name: string): Promise<Locator> {
+  await top(page).getByRole('tab', { name }).tap();
+  await expect(top(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  const shown = tabPage(page, name.toLowerCase());
+  await expect(shown).toBeInViewport({ ratio: 0.9 });
+  return shown;
+}
+
+test.describe('search', () => {
+  test('a last name typed without accents finds the colleague, whose card opens the profile', async ({
+    page,
+    backend,
+  }) => {
+    await openSearch(page, backend);
+    await page.screenshot({ path: 'test-results/search-empty.png' });
+    // While the answer is held back, the button spins and the lists show placeholders.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/opens/search', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await top(page).getByRole('searchbox').fill('ouedraogo');
+    await top(page).locator('.kelu-search-button').tap();
+    await expect(top(page).locator('.kelu-search-button ion-spinner')).toBeVisible();
+    await expect(tabPage(page, 'publications').locator('.kelu-search-skeleton').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/search-loading.png' });
+    release();
+    await expect(top(page).locator('.kelu-search-button')).toHaveAttribute('aria-busy', 'false');
+    const tab = await openTab(page, 'Personnes');
+    const card = tab.locator('.kelu-search-person');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('Mariam Ouédraogo');
+    // Aïcha follows every colleague of the demo data.
+    await expect(card.getByRole('button', { name: 'Abonné' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/search-person.png' });
+    await card.locator('.kelu-search-person-name').tap();
+    await expect(top(page).locator('.kelu-profile-name')).toHaveText('Mariam Ouédraogo');
+    // Back on the results, as they were.
+    await page.goBack();
+    await expect(people(page)).toHaveCount(1);
+  });
+
+  test('ten namesakes, then ten more at each "see more"; follow from a card; emptying the field keeps the cards', async ({
+    page,
+    backend,
+  }) => {
+    await openSearch(page, backend);
+    await search(page, 'diallo');
+    await openTab(page, 'Personnes');
+    await expect(people(page)).toHaveCount(10);
+    await seeMore(page, 'personnes').tap();
+    await expect(people(page)).toHaveCount(20);
+    await seeMore(page, 'personnes').tap();
+    // Boubacar Diallo among the colleagues, and his 21 namesakes.
+    await expect(people(page)).toHaveCount(22);
+    await seeMore(page, 'personnes').tap();
+    await expect(people(page)).toHaveCount(22);
+
+    const mamadou = people(page).filter({ hasText: 'Mamadou Diallo' });
+    await mamadou.scrollIntoViewIfNeeded();
+    await mamadou.getByRole('button', { name: "S'abonner" }).tap();
+    await expect(mamadou.getByRole('button', { name: 'Abonné' })).toBeVisible();
+    await expect
+      .poll(() => backend.context.documents.read('users', 'demoAichaDossou')?.data.followers)
+      .toContain('demoNamesake01');
+    await page.screenshot({ path: 'test-results/search-followed.png' });
+
+    await top(page).getByRole('searchbox').fill('');
+    await expect(people(page)).toHaveCount(22);
+    for (const name of ['publications', 'personnes', 'documents']) {
+      await expect(seeMore(page, name)).toHaveCount(0);
+    }
+  });
+
+  test('a word of a post finds it and opens its details; a document title finds it and opens its details', async ({
+    page,
+    backend,
+  }) => {
+    await openSearch(page, backend);
+    await search(page, 'prenatales');
+    const posts = tabPage(page, 'publications').locator('.kelu-search-post');
+    await expect(posts).toHaveCount(1);
+    await expect(posts.first()).toContainText('consultations prénatales');
+    // Its first picture beside its texts.
+    await expect(posts.first().locator('.kelu-post-image-picture')).toBeVisible();
+    await expect(posts.first().locator('.kelu-search-post-time')).toContainText('il y a');
+    await page.screenshot({ path: 'test-results/search-posts.png' });
+    await posts.first().tap();
+    await expect(top(page).locator('.kelu-post-details')).toContainText('consultations prénatales');
+    await page.goBack();
+
+    await search(page, 'antibiotiques en ville');
+    const docs = (await openTab(page, 'Documents')).locator('.kelu-doc-card');
+    await expect(docs).toHaveCount(1);
+    await expect(docs.first()).toContainText('Bon usage des antibiotiques en ville');
+    await page.screenshot({ path: 'test-results/search-documents.png' });
+    await docs.first().tap();
+    await expect(top(page).locator('.kelu-doc-details-title')).toHaveText(
+      'Bon usage des antibiotiques en ville',
+    );
+  });
+});
