@@ -7,6 +7,7 @@ import { navigation } from './framework';
 import { initializePlatform, openPreferences, platform, preferences } from './platform';
 import type { LocalNotifications, Messaging, RemoteMessage } from './platform/messaging';
 import { loadLoginScreen } from './screens/accountScreens';
+import { NotificationService } from './services/NotificationService';
 import { settings } from './settings';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
 import { afterStartUp, holdUntilFirstScreen, releaseAfterFirstPaint } from './utils/afterPaint';
@@ -66,10 +67,8 @@ export function createNotificationChannel(
   messaging: Messaging,
   localNotifications?: LocalNotifications,
 ): void {
-  import('./services/NotificationService')
-    .then(({ NotificationService }) =>
-      new NotificationService(messaging, localNotifications).createNotificationChannels(),
-    )
+  new NotificationService(messaging, localNotifications)
+    .createNotificationChannels()
     .catch((error: unknown) => log('ERROR CREATING THE NOTIFICATION CHANNEL ', error));
 }
 
