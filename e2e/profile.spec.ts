@@ -1,27 +1,8 @@
-import { expect, test as base, type Page } from '@playwright/test';
-import { startBackend, type Backend } from '../server/app';
-import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
+import { expect, type Page } from '@playwright/test';
+import type { Backend } from '../server/app';
+import { demoTest, signInAsAicha } from './world';
 
-/**
- * Each test runs on a local backend of its own, in memory, with the demo data
- * (members, colleagues, posts); the app's requests go to it.
- */
-const test = base.extend<{ backend: Backend }>({
-  backend: async ({ page }, provide) => {
-    const backend = await startBackend({
-      testMode: true,
-      demo: true,
-      port: 0,
-      quiet: true,
-      settings: { appOrigins: [APP_ORIGIN] },
-    });
-    await page.route(`${APP_BACKEND}/**`, (route) =>
-      route.continue({ url: backend.url + route.request().url().slice(APP_BACKEND.length) }),
-    );
-    await provide(backend);
-    await backend.close();
-  },
-});
+const test = demoTest;
 
 const AICHA = 'demoAichaDossou';
 const JEAN_PAUL = 'demoJeanPaulMbarga';
@@ -30,19 +11,6 @@ const top = (page: Page) => page.locator('.kelu-page:not([hidden])');
 const sheet = (page: Page) => page.locator('.kelu-sheet-frame').last();
 const toast = (page: Page) => page.getByRole('status');
 const card = (page: Page, name: string) => top(page).locator(`[data-card="${name}"]`);
-
-/** Signs in as Aïcha Dossou (+229 97000001) through the sign-in form. */
-async function signInAsAicha(page: Page, backend: Backend): Promise<void> {
-  await page.goto('/');
-  await page.locator('.kelu-onboarding').getByRole('button', { name: 'Se connecter' }).tap();
-  const form = top(page);
-  await form.locator('input[type=tel]').fill('97000001');
-  await form.locator('input[type=password]').fill(backend.context.settings.demoPassword ?? '');
-  const terms = form.getByRole('checkbox');
-  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.tap();
-  await form.getByRole('button', { name: 'Se connecter' }).tap();
-  await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '0');
-}
 
 async function openOwnProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Mon compte', exact: true }).tap();

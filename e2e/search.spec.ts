@@ -1,27 +1,8 @@
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
-import { startBackend, type Backend } from '../server/app';
-import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Backend } from '../server/app';
+import { demoTest, signInAsAicha } from './world';
 
-/**
- * Each test runs on a local backend of its own, in memory, with the demo data
- * (members, colleagues and their namesakes, posts, the library); the app's requests go to it.
- */
-const test = base.extend<{ backend: Backend }>({
-  backend: async ({ page }, provide) => {
-    const backend = await startBackend({
-      testMode: true,
-      demo: true,
-      port: 0,
-      quiet: true,
-      settings: { appOrigins: [APP_ORIGIN] },
-    });
-    await page.route(`${APP_BACKEND}/**`, (route) =>
-      route.continue({ url: backend.url + route.request().url().slice(APP_BACKEND.length) }),
-    );
-    await provide(backend);
-    await backend.close();
-  },
-});
+const test = demoTest;
 
 const top = (page: Page) => page.locator('.kelu-page:not([hidden])');
 const tabPage = (page: Page, name: string) => top(page).locator(`[data-tab-page="${name}"]`);
@@ -31,15 +12,7 @@ const seeMore = (page: Page, name: string) =>
 
 /** Signs in as Aïcha Dossou (+229 97000001) and opens the search screen from the feed. */
 async function openSearch(page: Page, backend: Backend): Promise<void> {
-  await page.goto('/');
-  await page.locator('.kelu-onboarding').getByRole('button', { name: 'Se connecter' }).tap();
-  const form = top(page);
-  await form.locator('input[type=tel]').fill('97000001');
-  await form.locator('input[type=password]').fill(backend.context.settings.demoPassword ?? '');
-  const terms = form.getByRole('checkbox');
-  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.tap();
-  await form.getByRole('button', { name: 'Se connecter' }).tap();
-  await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '0');
+  await signInAsAicha(page, backend);
   await page.locator('.kelu-feed-search').tap();
   await expect(top(page).locator('.kelu-search-empty')).toBeVisible();
 }

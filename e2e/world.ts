@@ -105,3 +105,37 @@ export const test = base.extend<{ world: World; signedIn: Page }>({
     await provide(page);
   },
 });
+
+/**
+ * A test on a local backend of its own, in memory, with the demo data (members, colleagues and their
+ * namesakes, posts, the library); the app's requests go to it.
+ */
+export const demoTest = base.extend<{ backend: Backend }>({
+  backend: async ({ page }, provide) => {
+    const backend = await startBackend({
+      testMode: true,
+      demo: true,
+      port: 0,
+      quiet: true,
+      settings: { appOrigins: [APP_ORIGIN] },
+    });
+    await page.route(`${APP_BACKEND}/**`, (route) =>
+      route.continue({ url: backend.url + route.request().url().slice(APP_BACKEND.length) }),
+    );
+    await provide(backend);
+    await backend.close();
+  },
+});
+
+/** Signs in as the demo member Aïcha Dossou (+229 97000001) through the sign-in form, onto the feed. */
+export async function signInAsAicha(page: Page, backend: Backend): Promise<void> {
+  await page.goto('/');
+  await page.locator('.kelu-onboarding').getByRole('button', { name: 'Se connecter' }).tap();
+  const form = page.locator('.kelu-page:not([hidden])');
+  await form.locator('input[type=tel]').fill('97000001');
+  await form.locator('input[type=password]').fill(backend.context.settings.demoPassword ?? '');
+  const terms = form.getByRole('checkbox');
+  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.tap();
+  await form.getByRole('button', { name: 'Se connecter' }).tap();
+  await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '0');
+}
