@@ -2,33 +2,16 @@ import { expect, type Page } from '@playwright/test';
 import { addCampaign } from '../server/api/campaignEndpoints';
 import { makePdf } from '../server/demoPdf';
 import { readDemoAsset } from '../server/pages';
+import { postDocument } from '../src/test/postDocument';
 import { test, type World } from './world';
 
 const T0 = Date.now() - 30 * 24 * 3600 * 1000;
 
 function post(key: string, author: string, minute: number, extra: Record<string, unknown> = {}) {
-  const time = T0 + minute * 60_000;
-  return {
-    key,
-    author,
-    isAdsPost: false,
+  return postDocument(key, author, T0 + minute * 60_000, {
     textContent: `Publication ${key} : retour d'expérience sur la prise en charge en consultation.`,
-    tags: [],
-    imagesKeys: [],
-    attachFileUrl: '',
-    attachName: '',
-    likers: [],
-    bravers: [],
-    laughters: [],
-    intructivers: [],
-    comments: [],
-    taggedUsers: [],
-    postedAtDate: '01/03/2026',
-    postedAtTime: '10:00',
-    dateTimeTimestamp: time,
-    timestampFromString: time,
     ...extra,
-  };
+  });
 }
 
 /** 23 posts by the author (p23 the newest): images, a PDF, a link, then texts; three campaigns. */

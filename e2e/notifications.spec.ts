@@ -1,5 +1,6 @@
 import { expect, test as base, type Browser, type Page } from '@playwright/test';
 import { startBackend, type Backend } from '../server/app';
+import { postDocument } from '../src/test/postDocument';
 import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
 
 /**
@@ -76,27 +77,13 @@ async function member(backend: Backend, fullname: string): Promise<{ uid: string
 
 /** A post of that author, the newest of the feed. */
 function writePost(backend: Backend, key: string, author: string): void {
-  const time = Date.now();
-  backend.context.documents.write('feeds', key, {
+  backend.context.documents.write(
+    'feeds',
     key,
-    author,
-    isAdsPost: false,
-    textContent: 'Retour de garde : trois cas de paludisme grave pris en charge cette nuit.',
-    tags: [],
-    imagesKeys: [],
-    attachFileUrl: '',
-    attachName: '',
-    likers: [],
-    bravers: [],
-    laughters: [],
-    intructivers: [],
-    comments: [],
-    taggedUsers: [],
-    postedAtDate: '01/03/2026',
-    postedAtTime: '10:00',
-    dateTimeTimestamp: time,
-    timestampFromString: time,
-  });
+    postDocument(key, author, Date.now(), {
+      textContent: 'Retour de garde : trois cas de paludisme grave pris en charge cette nuit.',
+    }),
+  );
 }
 
 const top = (page: Page) => page.locator('.kelu-page:not([hidden])');

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { signIn, test, type World } from './world';
+import { postDocument } from '../src/test/postDocument';
 
 const HOUR = 3600_000;
 
@@ -25,34 +26,22 @@ function comment(world: World, by: 'me' | 'author', text: string, id: string, ex
 
 /** A post of that member, with a comment and its reply, and a comment stored as deleted that has a reply. */
 function seedPost(world: World, key: string, author: string, hoursAgo: number, text: string): void {
-  const time = Date.now() - hoursAgo * HOUR;
-  world.backend.context.documents.write('feeds', key, {
+  world.backend.context.documents.write(
+    'feeds',
     key,
-    author,
-    textContent: text,
-    tags: [],
-    imagesKeys: [],
-    attachFileUrl: '',
-    attachName: '',
-    likers: [],
-    bravers: [],
-    laughters: [],
-    intructivers: [],
-    comments: [
-      comment(world, 'author', 'Premier retour du service.', '0', {
-        subComments: [comment(world, 'me', 'Merci, très clair.', '0')],
-      }),
-      comment(world, 'me', 'Commentaire retiré', '1', {
-        isDeleted: true,
-        subComments: [comment(world, 'author', 'Réponse cachée', '0')],
-      }),
-    ],
-    taggedUsers: [],
-    postedAtDate: '01/03/2026',
-    postedAtTime: '10:00',
-    dateTimeTimestamp: time,
-    timestampFromString: time,
-  });
+    postDocument(key, author, Date.now() - hoursAgo * HOUR, {
+      textContent: text,
+      comments: [
+        comment(world, 'author', 'Premier retour du service.', '0', {
+          subComments: [comment(world, 'me', 'Merci, très clair.', '0')],
+        }),
+        comment(world, 'me', 'Commentaire retiré', '1', {
+          isDeleted: true,
+          subComments: [comment(world, 'author', 'Réponse cachée', '0')],
+        }),
+      ],
+    }),
+  );
 }
 
 const shown = (page: Page) => page.locator('.kelu-page:not([hidden])');

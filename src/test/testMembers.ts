@@ -78,29 +78,4 @@ export async function createMembers(backend: TestBackend, count: number): Promis
   return members;
 }
 
-/** A stored post with the keys publishing writes that these tests need. */
-export function postDocument(
-  key: string,
-  author: string,
-  time: number,
-  extra: DocumentData = {},
-): DocumentData {
-  return {
-    key,
-    author,
-    textContent: `Publication ${key}`,
-    tags: [],
-    imagesKeys: [],
-    likers: [],
-    bravers: [],
-    laughters: [],
-    intructivers: [],
-    comments: [],
-    taggedUsers: [],
-    postedAtDate: '01/03/2026',
-    postedAtTime: '10:00',
-    dateTimeTimestamp: time,
-    timestampFromString: time,
-    ...extra,
-  };
-}
+export { postDocument } from './postDocument';
