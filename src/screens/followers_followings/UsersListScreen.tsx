@@ -11,6 +11,7 @@ import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
 import { KeluProfileImageComponent } from '../../widgets/components/KeluProfileImageComponent';
 import { pushUserProfileScreen } from '../profileScreens';
 import './UsersListScreen.css';
+import { KeluLoadError } from '../../widgets/components/KeluLoadError';
 
 interface Props {
   /** The ids are the signed-in member's own. */
@@ -70,7 +71,7 @@ export function UsersListScreen({ isMe, isFollowers, uids }: Props) {
         {list.ids.length === 0 || list.isEmpty ? (
           <p className="kelu-users-list-empty">{t.text('aucunAmiDansLaListe')}</p>
         ) : list.users.length === 0 && list.failed ? (
-          <ListError onRetry={() => void list.loadMore()} />
+          <KeluLoadError onRetry={() => void list.loadMore()} />
         ) : list.users.length === 0 ? (
           <div className="kelu-users-list-rows" aria-busy="true">
             {[0, 1, 2, 3, 4].map((n) => (
@@ -86,7 +87,7 @@ export function UsersListScreen({ isMe, isFollowers, uids }: Props) {
             </div>
             {list.hasMore &&
               (list.failed ? (
-                <ListError onRetry={() => void list.loadMore()} />
+                <KeluLoadError onRetry={() => void list.loadMore()} />
               ) : (
                 <div className="kelu-users-list-footer">
                   <IonSpinner name="crescent" />
@@ -95,18 +96,6 @@ export function UsersListScreen({ isMe, isFollowers, uids }: Props) {
           </>
         )}
       </main>
-    </div>
-  );
-}
-
-function ListError({ onRetry }: { onRetry: () => void }) {
-  const t = useAppTranslations();
-  return (
-    <div className="kelu-users-list-error">
-      <p>{t.text('chargementEchoue')}</p>
-      <button type="button" onClick={onRetry}>
-        {t.text('reessayer')}
-      </button>
     </div>
   );
 }

@@ -22,6 +22,7 @@ import { MyDocumentsBody } from '../../widgets/Library/MyDocumentsBody';
 import { pushAddNewLibraryDocument } from '../library/libraryScreens';
 import './mainScreens.css';
 import '../../widgets/Library/library.css';
+import { KeluLoadError } from '../../widgets/components/KeluLoadError';
 
 interface Props {
   /** The signed-in member's own submissions (pushed, without the bar) instead of the library tab. */
@@ -161,14 +162,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
     content = <div className="kelu-library-message">{t.text('entrerUnMotArechercher')}</div>;
   } else if (docs.length === 0) {
     if (term === '' && controller.loadFailed && !controller.isLoading) {
-      content = (
-        <div className="kelu-library-error">
-          <span>{t.text('chargementEchoue')}</span>
-          <button type="button" onClick={load}>
-            {t.text('reessayer')}
-          </button>
-        </div>
-      );
+      content = <KeluLoadError onRetry={load} />;
     } else if (term === '' && !controller.isLoading && !controller.isMakingSearch) {
       content = <div className="kelu-library-message">{t.text('aucunDocument')}</div>;
     } else if (term !== '' && controller.searchDone && !controller.hasResults) {

@@ -17,6 +17,7 @@ import {
 import { KeluPublicationResultComponent } from './KeluPublicationResultComponent';
 import { KeluUserResultComponent } from './KeluUserResultComponent';
 import './searchResults.css';
+import { KeluLoadError } from '../components/KeluLoadError';
 
 interface Paging {
   /** The search over everything these values belong to (`searchCount`). */
@@ -97,14 +98,7 @@ function SearchResultList<T>({ searchText, title, name, kind, records, card, ske
 
   let message: ReactNode = null;
   if (isMakingSearch && searchDone && failed) {
-    message = (
-      <div className="kelu-search-message kelu-search-error">
-        <span>{t.text('chargementEchoue')}</span>
-        <button type="button" onClick={retry}>
-          {t.text('reessayer')}
-        </button>
-      </div>
-    );
+    message = <KeluLoadError onRetry={retry} />;
   } else if (!isMakingSearch && n === 0) {
     message = <div className="kelu-search-message">{t.text('entrerUnMotArechercher')}</div>;
   } else if (isMakingSearch && searchDone && n === 0) {
