@@ -10,11 +10,30 @@ import { loadLoginScreen } from './screens/accountScreens';
 import { NotificationService } from './services/NotificationService';
 import { settings } from './settings';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
-import { afterStartUp, holdUntilFirstScreen, releaseAfterFirstPaint } from './utils/afterPaint';
+import { afterNextPaint, afterStartUp, holdUntilFirstScreen, releaseAfterFirstPaint } from './utils/afterPaint';
 import { log } from './utils/log';
 
 /** How long after a launch by a push tap the notifications tab opens. */
 export const LAUNCH_PUSH_DELAY_MS = 1000;
+
+/** The longest start-up waits for the picture that index.html draws (a slow one is not waited for). */
+export const FIRST_PICTURE_WAIT_MS = 1000;
+
+/**
+ * Settles once the picture that index.html drew in the root (the first screen's, before the app's
+ * code arrived) is decoded and painted, or at once when there is none. The first render replaces it
+ * with the same picture, which then needs no second decode and is not a new paint.
+ */
+export async function firstPicturePainted(root: HTMLElement): Promise<void> {
+  const picture = root.querySelector('img');
+  if (!picture || typeof picture.decode !== 'function') return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PICTURE_WAIT_MS)));
+  // A picture that cannot be decoded is not waited for either.
+  await Promise.race([picture.decode().catch(() => undefined), late]);
+  clearTimeout(timer);
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
+}
 
 /** Messages that arrive while the app is not in the foreground. */
 export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
@@ -93,7 +112,11 @@ export async function main(): Promise<void> {
     listenToOpenedMessages(messaging);
     // No screen is built before the texts of the chosen language are there.
     const language = chooseLanguage(preferredLanguages());
-    [FirstScreen] = await Promise.all([loadFirstScreen(), AppTranslations.load(language)]);
+    [FirstScreen] = await Promise.all([
+      loadFirstScreen(),
+      AppTranslations.load(language),
+      firstPicturePainted(root),
+    ]);
     document.documentElement.lang = language;
   } catch (error) {
     // Nothing of the app can run: say why instead of leaving an empty page.

@@ -16,7 +16,7 @@ import { FIRST_LOAD_JS_BUDGET_KIB, FIRST_LOAD_REPORT, kib, type FirstLoadSizes }
 import type { BenchSection, Figure } from './section';
 
 const root = resolve(import.meta.dirname, '../..');
-const LIGHTHOUSE_VERSION = '12.2.3';
+const LIGHTHOUSE_VERSION = '12.8.2';
 const lighthouseDir = join(root, '.bench', `lighthouse-${LIGHTHOUSE_VERSION}`);
 const dist = join(root, '.bench', 'first-load-dist');
 /** Each run's whole Lighthouse report, to see where the time goes. */

@@ -1,5 +1,4 @@
-import { IonSpinner } from '../../widgets/ionic/ionic';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FeedController } from '../../controllers/FeedController';
 import { HomeScreenController } from '../../controllers/HomeScreenController';
 import { UserController } from '../../controllers/UserController';
@@ -12,11 +11,9 @@ import { asset } from '../../widgets/assets';
 import { KeluBottomNavigationBar } from '../../widgets/KeluBottomNavigationBar';
 import { StoreUpdatePrompt } from '../../widgets/storeUpdate/StoreUpdatePrompt';
 import { pushAdvancedSearchScreen } from '../search/pushAdvancedSearchScreen';
+import FeedList from './FeedList';
 import { FeedSkeleton } from './FeedSkeleton';
 import './FeedScreen.css';
-
-// The list with its cards, media and windowing loads apart from the first screen.
-const FeedList = lazy(() => import('./FeedList'));
 
 /** The store-update record: "forceUpdate", or null when there is none or it cannot be read. */
 export type StoreUpdateRecord = { forceUpdate: boolean } | null;
@@ -58,19 +55,12 @@ export function FeedScreen() {
     };
   });
 
-  useEffect(() => {
-    if (record !== undefined) return;
-    // The placeholder image, ready before the first frame that needs it.
-    new Image().src = asset('png/img_first_background.png');
-  }, [record]);
-
   if (record === undefined) {
     return (
-      <div
-        className="kelu-feed-first-load"
-        style={{ backgroundImage: `url(${asset('png/img_first_background.png')})` }}
-      >
-        <IonSpinner name="crescent" className="kelu-feed-first-spinner" />
+      <div className="kelu-feed-first-load">
+        <img src={asset('png/img_first_background.png')} width={390} height={844} alt="" />
+        {/* The indicator that index.html draws too (src/app.css), without the Ionic elements' code. */}
+        <span className="kelu-first-spinner" role="progressbar" aria-busy="true" />
       </div>
     );
   }
@@ -95,8 +85,7 @@ export function FeedScreen() {
         </button>
       </header>
       <main className="kelu-feed-body">
-        <Suspense fallback={<FeedSkeleton />}>
-          {firstPage && (
+        {firstPage ? (
             <FeedList
               home={state.home}
               feed={state.feed}
@@ -110,8 +99,9 @@ export function FeedScreen() {
                 setFirstPage(reload);
               }}
             />
+          ) : (
+            <FeedSkeleton />
           )}
-        </Suspense>
       </main>
       <KeluBottomNavigationBar />
     </div>
