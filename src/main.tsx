@@ -10,7 +10,12 @@ import { loadLoginScreen } from './screens/accountScreens';
 import { NotificationService } from './services/NotificationService';
 import { settings } from './settings';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
-import { afterNextPaint, afterStartUp, holdUntilFirstScreen, releaseAfterFirstPaint } from './utils/afterPaint';
+import {
+  afterNextPaint,
+  afterStartUp,
+  holdUntilFirstScreen,
+  releaseAfterFirstPaint,
+} from './utils/afterPaint';
 import { log } from './utils/log';
 
 /** How long after a launch by a push tap the notifications tab opens. */

@@ -86,22 +86,22 @@ export function FeedScreen() {
       </header>
       <main className="kelu-feed-body">
         {firstPage ? (
-            <FeedList
-              home={state.home}
-              feed={state.feed}
-              firstPage={firstPage}
-              onRefresh={() => {
-                const reload = state.feed.getLastPosts();
-                state.user
-                  .setCurrentUser()
-                  .catch((error: unknown) => log('ERROR LOADING CURRENT USER ', error));
-                void state.feed.getAds();
-                setFirstPage(reload);
-              }}
-            />
-          ) : (
-            <FeedSkeleton />
-          )}
+          <FeedList
+            home={state.home}
+            feed={state.feed}
+            firstPage={firstPage}
+            onRefresh={() => {
+              const reload = state.feed.getLastPosts();
+              state.user
+                .setCurrentUser()
+                .catch((error: unknown) => log('ERROR LOADING CURRENT USER ', error));
+              void state.feed.getAds();
+              setFirstPage(reload);
+            }}
+          />
+        ) : (
+          <FeedSkeleton />
+        )}
       </main>
       <KeluBottomNavigationBar />
     </div>
