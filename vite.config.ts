@@ -2,10 +2,11 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstLoadBudget } from './scripts/lib/firstLoad.ts';
+import { firstScreenPreloads } from './scripts/lib/firstScreenPreloads.ts';
 
 // The framework's own test page is built only outside production.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstLoadBudget()],
+  plugins: [react(), firstLoadBudget(), firstScreenPreloads()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -74,23 +74,20 @@ test.describe('start-up', () => {
     await expect(page.locator('.kelu-onboarding')).toBeVisible();
     const { before, after } = await requestsAroundFirstPaint(page);
 
-    // What index.html names (with the first slide's picture), then one round after its script
-    // ran: the screen's code and stylesheets, and the texts.
+    // What index.html names (with the screen's code and the first slide's picture), then one round
+    // after the app's code ran: the texts.
     const [fromHtml, afterScript, ...later] = rounds(before);
     expect(later).toEqual([]);
     expect(fromHtml).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/\/assets\/main-.*\.js$/),
+        expect.stringMatching(/\/assets\/OnboardingScreen-.*\.js$/),
         expect.stringMatching(/\.woff2$/),
         '/assets/avif/onboarding/img_onbd1.avif',
       ]),
     );
-    expect(afterScript).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/\/assets\/OnboardingScreen-.*\.js$/),
-        '/locale/i18n_fr.json',
-      ]),
-    );
+    expect(afterScript).toContain('/locale/i18n_fr.json');
+    expect(afterScript.filter((path) => path.endsWith('.js'))).toEqual([]);
     // The other slides' pictures wait too.
     expect(before.filter((request) => /img_onbd[234]/.test(request.url))).toEqual([]);
     expect(before.filter((request) => request.url.startsWith(BACKEND))).toEqual([]);
@@ -120,12 +117,20 @@ test.describe('start-up', () => {
     await expect(page.locator('.kelu-home')).toBeVisible();
     const { before } = await requestsAroundFirstPaint(page);
 
+    // What index.html names (with the home's code and its placeholder's picture), then one round
+    // after the app's code ran: the texts, beside the feed tab's first reads, which the placeholder
+    // does not wait for.
     const [fromHtml, afterScript, ...later] = rounds(before);
     expect(later).toEqual([]);
-    expect(fromHtml.some((path) => /\/assets\/main-.*\.js$/.test(path))).toBe(true);
-    expect(afterScript).toEqual(
-      expect.arrayContaining([expect.stringMatching(/\/assets\/HomeScreen-.*\.js$/), '/locale/i18n_fr.json']),
+    expect(fromHtml).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\/assets\/main-.*\.js$/),
+        expect.stringMatching(/\/assets\/HomeScreen-.*\.js$/),
+        '/assets/avif/img_first_background.avif',
+      ]),
     );
+    expect(afterScript).toContain('/locale/i18n_fr.json');
+    expect(afterScript.filter((path) => path.endsWith('.js'))).toEqual([]);
     const paths = before.map((request) => new URL(request.url).pathname);
     expect(paths.filter((path) => /OnboardingScreen|onboarding/.test(path))).toEqual([]);
     expect(paths.filter((path) => path.startsWith('/messaging/'))).toEqual([]);

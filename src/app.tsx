@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { UserController } from './controllers/UserController';
 import { put } from './framework';
+import { startHomeFirstReads } from './screens/main_screens/homeFirstReads';
 import { useOnMount, useScreenState } from './framework/hooks';
 import { MessageHost } from './framework/MessageHost';
 import { NavigatorHost } from './framework/NavigatorHost';
@@ -21,9 +22,10 @@ function checkUserLogged(): boolean {
  * other screen loads on demand.
  */
 export async function loadFirstScreen(): Promise<ComponentType> {
-  return checkUserLogged()
-    ? (await import('./screens/HomeScreen')).HomeScreen
-    : (await import('./screens/OnboardingScreen')).OnboardingScreen;
+  if (!checkUserLogged()) return (await import('./screens/OnboardingScreen')).OnboardingScreen;
+  // The feed tab's first reads travel beside the home's code.
+  startHomeFirstReads();
+  return (await import('./screens/HomeScreen')).HomeScreen;
 }
 
 /**

@@ -1,9 +1,10 @@
 // The first load as a phone sees it: the production build's JavaScript and CSS, and Lighthouse
 // mobile (its default throttling) on the welcome slides and on a signed-in demo member's home,
-// against a production build served, compressed, beside the local backend.
+// against a production build served as a web host serves it (HTTPS over HTTP/2, compressed), beside
+// the local backend.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createSecureServer, type Http2SecureServer } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -28,7 +29,7 @@ const BACKEND_PORT = Number(process.env.KELU_BENCH_BACKEND_PORT ?? 9451);
 const APP_PORT = Number(process.env.KELU_BENCH_APP_PORT ?? 9452);
 const DEBUG_PORT = Number(process.env.KELU_BENCH_DEBUG_PORT ?? 9453);
 const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
-const APP = `http://127.0.0.1:${APP_PORT}`;
+const APP = `https://127.0.0.1:${APP_PORT}`;
 
 /** The demo member whose home is measured (server/demo.ts). */
 const DEMO_MEMBER_PHONE = '97000001';
@@ -96,9 +97,31 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** Serves the build as a web host would: compressed text, hashed assets cached for good. */
-function serveBuild(): Promise<Server> {
-  const server = createServer((req, res) => {
+/**
+ * A certificate of this bench's own for 127.0.0.1 (its Chromium is told to accept it), made with
+ * openssl in `dir`.
+ */
+function selfSignedCertificate(dir: string): { key: Buffer; cert: Buffer } {
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  const made = spawnSync(
+    'openssl',
+    [
+      ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-keyout', key, '-out', cert],
+      ...['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  if (made.status !== 0) throw new Error(`openssl could not make the bench's certificate: ${made.stderr}`);
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
+/**
+ * Serves the build as a web host would: HTTPS over HTTP/2, compressed text, hashed assets cached for
+ * good.
+ */
+function serveBuild(certificate: { key: Buffer; cert: Buffer }): Promise<Http2SecureServer> {
+  const server = createSecureServer({ ...certificate, allowHTTP1: true }, (req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     let file = join(dist, path);
     if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
@@ -240,8 +263,9 @@ export const firstLoad: BenchSection = {
       throw new Error('No Chromium found: install Debian\'s "chromium" or set KELU_CHROMIUM');
     const dataDir = mkdtempSync(join(tmpdir(), 'kelu-bench-data-'));
     const profile = mkdtempSync(join(tmpdir(), 'kelu-bench-profile-'));
+    const certificates = mkdtempSync(join(tmpdir(), 'kelu-bench-certificate-'));
     const backend = await startBackend(dataDir);
-    const server = await serveBuild();
+    const server = await serveBuild(selfSignedCertificate(certificates));
     const browser = spawn(
       executablePath,
       [
@@ -249,6 +273,8 @@ export const firstLoad: BenchSection = {
         `--remote-debugging-port=${DEBUG_PORT}`,
         `--user-data-dir=${profile}`,
         '--no-first-run',
+        // The bench's own certificate (above); this profile serves nothing else.
+        '--ignore-certificate-errors',
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
@@ -286,7 +312,8 @@ export const firstLoad: BenchSection = {
     } finally {
       await Promise.all([stop(browser), stop(backend)]);
       server.close();
-      for (const dir of [dataDir, profile]) rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+      for (const dir of [dataDir, profile, certificates])
+        rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
     }
     return figures;
   },

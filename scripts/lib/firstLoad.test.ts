@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { FIRST_LOAD_REPORT, firstLoadBudget, measureBundle } from './firstLoad';
+import { firstScreenFiles } from './firstScreenPreloads';
 
 const gz = (text: string) => gzipSync(text, { level: 9 }).length;
 
@@ -95,5 +96,15 @@ describe('first-load sizes of a build', () => {
     expect(() => plugin.generateBundle.call(context, {}, heavy)).toThrow(
       /First load over budget: 2\d\d\.\d KiB .*budget 200 KiB/,
     );
+  });
+});
+
+describe("first screens' files written into index.html", () => {
+  it("name each first screen's chunk, its static imports and stylesheets, but what the page names", () => {
+    const page = new Set(['/main.js', '/main.css']);
+    expect(firstScreenFiles(bundle(), page, '/')).toEqual({
+      welcome: { js: ['/Onboarding.js', '/shared.js', '/carousel.js'], css: ['/onboarding.css'] },
+      home: { js: ['/Home.js', '/shared.js'], css: [] },
+    });
   });
 });

@@ -27,7 +27,7 @@ export interface FirstLoadSizes {
 /** Where the build leaves its figures, under the output folder, for the bench. */
 export const FIRST_LOAD_REPORT = '.vite/first-load.json';
 
-interface Chunk {
+export interface Chunk {
   fileName: string;
   code: string;
   imports: string[];
@@ -40,7 +40,22 @@ interface Asset {
   fileName: string;
   source: string | Uint8Array;
 }
-type Output = ({ type: 'chunk' } & Chunk) | ({ type: 'asset' } & Asset);
+export type Output = ({ type: 'chunk' } & Chunk) | ({ type: 'asset' } & Asset);
+
+/** A chunk and its static imports, with their CSS, added to `into`: what must arrive before it runs. */
+export function staticClosure(start: Chunk, byFile: Map<string, Output>, into: Set<string>): Set<string> {
+  const walk = (chunk: Chunk) => {
+    if (into.has(chunk.fileName)) return;
+    into.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+    for (const file of chunk.imports) {
+      const next = byFile.get(file);
+      if (next?.type === 'chunk') walk(next);
+    }
+  };
+  walk(start);
+  return into;
+}
 
 const gzipSize = (bytes: string | Uint8Array) => gzipSync(bytes, { level: 9 }).length;
 
@@ -54,20 +69,7 @@ export function measureBundle(bundle: Record<string, Output>): FirstLoadSizes {
     if (!output) return 0;
     return gzipSize(output.type === 'chunk' ? output.code : output.source);
   };
-  // A chunk and its static imports, with their CSS: what must arrive before it runs.
-  const closure = (start: Chunk, into: Set<string>) => {
-    const walk = (chunk: Chunk) => {
-      if (into.has(chunk.fileName)) return;
-      into.add(chunk.fileName);
-      for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
-      for (const file of chunk.imports) {
-        const next = byFile.get(file);
-        if (next?.type === 'chunk') walk(next);
-      }
-    };
-    walk(start);
-    return into;
-  };
+  const closure = (start: Chunk, into: Set<string>) => staticClosure(start, byFile, into);
   const sum = (files: Iterable<string>, extension: string) =>
     [...files].filter((f) => f.endsWith(extension)).reduce((total, f) => total + size(f), 0);
 

@@ -20,8 +20,11 @@ export class FeedController extends Controller {
   private generation = 0;
   private nextPage: { after: string; done: Promise<void> } | null = null;
 
-  /** Reloads the newest page into `listOfPosts` (a failed read leaves it empty). */
-  async getLastPosts(): Promise<void> {
+  /**
+   * Reloads the newest page into `listOfPosts` (a failed read leaves it empty); `reading` is a read
+   * of that page already under way (start-up's), used instead of a new one.
+   */
+  async getLastPosts(reading?: Promise<KeluFeed[]>): Promise<void> {
     const generation = ++this.generation;
     this.nextPage = null;
     if (this.listOfPosts.length > 0) {
@@ -31,7 +34,7 @@ export class FeedController extends Controller {
     // Each load of the feed reads the favourites afresh, once for all its cards.
     const token = preferences().getString(PrefKeys.token);
     if (token !== null) favoritesCache.forget(token);
-    const posts = await this.feedService.getPosts();
+    const posts = await (reading ?? this.feedService.getPosts());
     if (generation !== this.generation) return;
     readAuthors(posts);
     this.listOfPosts = posts;
@@ -59,10 +62,13 @@ export class FeedController extends Controller {
     return done;
   }
 
-  /** Loads the sponsored campaigns into `listOfAds` (none after a failed request). */
-  async getAds(): Promise<void> {
+  /**
+   * Loads the sponsored campaigns into `listOfAds` (none after a failed request); `reading` is a
+   * request for them already under way (start-up's), used instead of a new one.
+   */
+  async getAds(reading?: Promise<KeluAds[]>): Promise<void> {
     try {
-      this.listOfAds = await this.feedService.getAds();
+      this.listOfAds = await (reading ?? this.feedService.getAds());
       this.update();
     } catch (error) {
       log('ERROR IN CONTROLLER ADS ', error);
@@ -118,7 +124,7 @@ async function orNull<T>(call: Promise<T>): Promise<T | null> {
  * page arrives, all at once, so that its cards find them there instead of each
  * asking after it is drawn. A failed read is the card's to report.
  */
-function readAuthors(posts: readonly KeluFeed[]): void {
+export function readAuthors(posts: readonly KeluFeed[]): void {
   const service = new UserService();
   const authors = new Set(posts.filter((post) => !post.user && post.author).map((post) => post.author));
   for (const uid of authors) void service.getCachedUserByUid(uid).catch(() => undefined);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FeedController } from '../controllers/FeedController';
+import { startHomeFirstReads, takeHomeFirstReads } from '../screens/main_screens/homeFirstReads';
 import { createMember, sharedTestBackend, postDocument, type TestMember } from '../test/testMembers';
 import { captureLog } from '../utils/log';
 import { FeedService, newestFirst } from './FeedService';
@@ -122,6 +123,24 @@ describe('FeedController', () => {
     expect(controller.listOfPosts).toHaveLength(10);
     expect(rebuilds).toBeGreaterThanOrEqual(4);
     await expect(new FeedController().getMorePosts()).rejects.toThrow();
+  });
+
+  it("shows start-up's read of the newest page, taken once and only for the member it was begun for", async () => {
+    storePosts(3);
+    startHomeFirstReads();
+    const early = takeHomeFirstReads();
+    expect(takeHomeFirstReads()).toBeNull();
+    await early!.posts;
+    // A post made after start-up's read is not in that page, which is not read again.
+    env.backend.admin.setDocument('feeds', keyOf(4), postDocument(keyOf(4), ada.uid, T0 + 4 * 60_000));
+    const controller = new FeedController();
+    await controller.getLastPosts(early!.posts);
+    expect(keys(controller.listOfPosts)).toEqual([3, 2, 1].map(keyOf));
+    expect(await early!.record).toBeNull();
+
+    startHomeFirstReads();
+    ben.act();
+    expect(takeHomeFirstReads()).toBeNull();
   });
 });
 

@@ -4,7 +4,6 @@ import { HomeScreenController } from '../../controllers/HomeScreenController';
 import { UserController } from '../../controllers/UserController';
 import { find, put } from '../../framework';
 import { useOnMount, useScreenState } from '../../framework/hooks';
-import { DatabaseService } from '../../services/DatabaseService';
 import { useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
 import { asset } from '../../widgets/assets';
@@ -13,24 +12,8 @@ import { StoreUpdatePrompt } from '../../widgets/storeUpdate/StoreUpdatePrompt';
 import { pushAdvancedSearchScreen } from '../search/pushAdvancedSearchScreen';
 import FeedList from './FeedList';
 import { FeedSkeleton } from './FeedSkeleton';
+import { readStoreUpdateRecord, takeHomeFirstReads, type StoreUpdateRecord } from './homeFirstReads';
 import './FeedScreen.css';
-
-/** The store-update record: "forceUpdate", or null when there is none or it cannot be read. */
-export type StoreUpdateRecord = { forceUpdate: boolean } | null;
-
-/** Reads the first document of "versionData"; none (and a line) when it is missing or unreadable. */
-export async function readStoreUpdateRecord(): Promise<StoreUpdateRecord> {
-  try {
-    const snapshot = await new DatabaseService().getAppVersionData().get();
-    const data = snapshot.docs[0]?.data();
-    log('UPDATE DATA = ', JSON.stringify(data ?? {}));
-    if (!data || Object.keys(data).length === 0) return null;
-    return { forceUpdate: data.forceUpdate === true };
-  } catch (error) {
-    log('CANNOT READ THE UPDATE DATA ', error);
-    return null;
-  }
-}
 
 /** The feed tab (home tab 0): the newest posts with campaigns, paging, pull to refresh, the store-update prompt. */
 export function FeedScreen() {
@@ -46,10 +29,12 @@ export function FeedScreen() {
 
   useOnMount(() => {
     let alive = true;
-    void readStoreUpdateRecord().then((read) => alive && setRecord(read));
+    // The first tab of a run takes the reads that start-up began.
+    const early = takeHomeFirstReads();
+    void (early?.record ?? readStoreUpdateRecord()).then((read) => alive && setRecord(read));
     state.user.setCurrentUser().catch((error: unknown) => log('ERROR LOADING CURRENT USER ', error));
-    setFirstPage(state.feed.getLastPosts());
-    void state.feed.getAds();
+    setFirstPage(state.feed.getLastPosts(early?.posts));
+    void state.feed.getAds(early?.ads);
     return () => {
       alive = false;
     };
@@ -58,7 +43,11 @@ export function FeedScreen() {
   if (record === undefined) {
     return (
       <div className="kelu-feed-first-load">
-        <img src={asset('png/img_first_background.png')} width={390} height={844} alt="" />
+        <picture>
+          <source type="image/avif" srcSet={asset('avif/img_first_background.avif')} />
+          <source type="image/webp" srcSet={asset('webp/img_first_background.webp')} />
+          <img src={asset('png/img_first_background.png')} width={390} height={844} alt="" />
+        </picture>
         {/* The indicator that index.html draws too (src/app.css), without the Ionic elements' code. */}
         <span className="kelu-first-spinner" role="progressbar" aria-busy="true" />
       </div>

@@ -4,7 +4,7 @@ import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { navigation, registry } from '../../framework';
 import { KeluAds } from '../../models/api/KeluAds';
 import { KeluPostButton } from '../../models/api/KeluPostButton';
-import { readStoreUpdateRecord } from '../../screens/main_screens/FeedScreen';
+import { readStoreUpdateRecord } from '../../screens/main_screens/homeFirstReads';
 import { KeluWebviewScreen } from '../../screens/webview/KeluWebviewScreen';
 import { clearSharedCaches } from '../../services/sharedCaches';
 import { createMember, type TestMember } from '../../test/testMembers';

@@ -5,6 +5,7 @@ import { AlertDialogView } from '../../framework/OverlayViews';
 import { preferences } from '../../platform';
 import { compareVersions, storeUpdate, type StoreInfo } from '../../platform/storeUpdate';
 import { useAppTranslations } from '../../translations';
+import { afterNextPaint } from '../../utils/afterPaint';
 import { log } from '../../utils/log';
 import './StoreUpdatePrompt.css';
 
@@ -44,7 +45,9 @@ interface Props {
 export function StoreUpdatePrompt({ forceUpdate, children }: Props) {
   useEffect(() => {
     let alive = true;
-    void (async () => {
+    // Once the screen is drawn: the store's answer never holds back its first paint.
+    afterNextPaint(async () => {
+      if (!alive) return;
       let info: StoreInfo;
       try {
         info = await storeUpdate().info();
@@ -70,7 +73,7 @@ export function StoreUpdatePrompt({ forceUpdate, children }: Props) {
         style: 'material',
         ignoresBack: true,
       });
-    })();
+    });
     return () => {
       alive = false;
     };
