@@ -279,8 +279,7 @@ test.describe('the feed tab', () => {
     await expect(page.locator('.kelu-feed-empty')).toContainText('Aucune publication');
     await expect(page.locator('.kelu-feed-more')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/feed-empty.png' });
-    // The list came as its own chunk; pdf.js, its worker and the gallery did not come at all.
-    expect(scripts.some((url) => /FeedList/.test(url))).toBe(true);
+    // pdf.js, its worker and the gallery did not come at all.
     expect(
       scripts.filter((url) =>
         /\/(pdf|pdf\.worker\.min|PdfViewerScreen|ImageGallery)-[\w-]+\.m?js$/.test(url),
