@@ -22,7 +22,7 @@ export class FeedController extends Controller {
 
   /**
    * Reloads the newest page into `listOfPosts` (a failed read leaves it empty); `reading` is a read
-   * of that page already under way (start-up's), used instead of a new one.
+   * of that page already under way (start-up's, with the favourites), used instead of a new one.
    */
   async getLastPosts(reading?: Promise<KeluFeed[]>): Promise<void> {
     const generation = ++this.generation;
@@ -31,9 +31,10 @@ export class FeedController extends Controller {
       this.listOfPosts = [];
       this.update();
     }
-    // Each load of the feed reads the favourites afresh, once for all its cards.
+    // Each load of the feed reads the favourites afresh, once for all its cards (start-up's reads
+    // read them beside their page).
     const token = preferences().getString(PrefKeys.token);
-    if (token !== null) favoritesCache.forget(token);
+    if (token !== null && !reading) favoritesCache.forget(token);
     const posts = await (reading ?? this.feedService.getPosts());
     if (generation !== this.generation) return;
     readAuthors(posts);

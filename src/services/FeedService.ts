@@ -392,7 +392,8 @@ export class FeedService {
     return entries;
   }
 
-  private cachedFavorites(): Promise<FavoriteEntry[] | null> {
+  /** The signed-in member's favourites, read once into the shared cache while it is fresh. */
+  cachedFavorites(): Promise<FavoriteEntry[] | null> {
     const owner = signedInMemberId();
     return favoritesCache.get(owner, async () => {
       const data = (await this.db.getFavNewsRef().doc(owner).get()).data();

@@ -6,7 +6,9 @@ import type { KeluFeed } from '../../models/api/KeluFeed';
 import { preferences } from '../../platform';
 import { DatabaseService } from '../../services/DatabaseService';
 import { FeedService } from '../../services/FeedService';
+import { pictureAddressOf } from '../../services/pictureAddresses';
 import { PrefKeys } from '../../services/Session';
+import { favoritesCache } from '../../services/sharedCaches';
 import { log } from '../../utils/log';
 import { readBadgeAsset } from '../../widgets/Profile/badgeTable';
 
@@ -41,15 +43,25 @@ let started: (HomeFirstReads & { member: string }) | null = null;
 export function startHomeFirstReads(): void {
   const member = preferences().getString(PrefKeys.token);
   if (member === null) return;
-  const feed = new FeedService();
-  const posts = feed.getPosts();
-  void posts.then(readAuthors);
-  const ads = feed.getAds();
-  // Taken by the campaign's controller; a failure is reported there.
-  ads.catch(() => undefined);
-  // The cards' badges read the level table once the first authors are drawn; it is in memory then.
-  readBadgeAsset().catch(() => undefined);
-  started = { member, record: readStoreUpdateRecord(), posts, ads };
+  try {
+    const feed = new FeedService();
+    const posts = feed.getPosts();
+    void posts.then(readAuthors);
+    const ads = feed.getAds();
+    // Taken by the campaign's controller; a failure is reported there.
+    ads.catch(() => undefined);
+    // What the first cards and the header ask for as they are drawn is in memory by then: the
+    // member's favourites (the cards' stars), the level table (the authors' badges) and the member's
+    // picture address (the header). Failures are the views' to report when they ask again.
+    favoritesCache.forget(member);
+    feed.cachedFavorites().catch(() => undefined);
+    readBadgeAsset().catch(() => undefined);
+    pictureAddressOf(member).catch(() => undefined);
+    started = { member, record: readStoreUpdateRecord(), posts, ads };
+  } catch (error) {
+    // The feed tab then reads on its own.
+    log('ERROR STARTING THE FIRST READS ', error);
+  }
 }
 
 /**
