@@ -1,12 +1,13 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { firstLoadBudget } from './scripts/lib/firstLoad.ts';
+import { firstLoadBudget, preloadStartedCode } from './scripts/lib/firstLoad.ts';
 import { firstScreenPreloads } from './scripts/lib/firstScreenPreloads.ts';
 
 // The framework's own test page is built only outside production.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstLoadBudget(), firstScreenPreloads()],
+  // The first screens' files are written once the started code is named in the page.
+  plugins: [react(), preloadStartedCode(), firstLoadBudget(), firstScreenPreloads()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       input: {
-        main: resolve(import.meta.dirname, 'index.html'),
+        start: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'production' ? {} : { testbed: resolve(import.meta.dirname, 'testbed.html') }),
       },
     },

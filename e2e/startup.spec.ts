@@ -69,10 +69,31 @@ test.describe('start-up', () => {
         };
       });
     });
+    // Each largest-paint candidate, and whether it was the picture that index.html drew (read when
+    // reported: the app's first render replaces that picture).
+    await page.addInitScript(() => {
+      const w = window as unknown as { largest: { start: number; first: boolean }[] };
+      w.largest = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+          w.largest.push({
+            start: entry.startTime,
+            first: !!entry.element?.closest('picture.kelu-first-picture'),
+          });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
     await slowNetwork(page);
     await page.goto('/');
     await expect(page.locator('.kelu-onboarding')).toBeVisible();
     const { before, after } = await requestsAroundFirstPaint(page);
+
+    // The largest paint is that picture, shown before the app's first screen replaced it.
+    const { largest, firstScreen } = await page.evaluate(() => ({
+      largest: (window as unknown as { largest: { start: number; first: boolean }[] }).largest,
+      firstScreen: performance.getEntriesByName('kelu-first-screen')[0].startTime,
+    }));
+    expect(largest.at(-1)?.first).toBe(true);
+    expect(largest.at(-1)!.start).toBeLessThan(firstScreen);
 
     // What index.html names (with the screen's code and the first slide's picture), then one round
     // after the app's code ran: the texts.

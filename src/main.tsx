@@ -10,35 +10,11 @@ import { loadLoginScreen } from './screens/accountScreens';
 import { NotificationService } from './services/NotificationService';
 import { settings } from './settings';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
-import {
-  afterNextPaint,
-  afterStartUp,
-  holdUntilFirstScreen,
-  releaseAfterFirstPaint,
-} from './utils/afterPaint';
+import { afterStartUp, holdUntilFirstScreen, releaseAfterFirstPaint } from './utils/afterPaint';
 import { log } from './utils/log';
 
 /** How long after a launch by a push tap the notifications tab opens. */
 export const LAUNCH_PUSH_DELAY_MS = 1000;
-
-/** The longest start-up waits for the picture that index.html draws (a slow one is not waited for). */
-export const FIRST_PICTURE_WAIT_MS = 1000;
-
-/**
- * Settles once the picture that index.html drew in the root (the first screen's, before the app's
- * code arrived) is decoded and painted, or at once when there is none. The first render replaces it
- * with the same picture, which then needs no second decode and is not a new paint.
- */
-export async function firstPicturePainted(root: HTMLElement): Promise<void> {
-  const picture = root.querySelector('img');
-  if (!picture || typeof picture.decode !== 'function') return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PICTURE_WAIT_MS)));
-  // A picture that cannot be decoded is not waited for either.
-  await Promise.race([picture.decode().catch(() => undefined), late]);
-  clearTimeout(timer);
-  await new Promise<void>((resolve) => afterNextPaint(resolve));
-}
 
 /** Messages that arrive while the app is not in the foreground. */
 export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
@@ -101,7 +77,7 @@ export function createNotificationChannel(
  * first screen needs is fetched before it, in one round: the chosen screen's
  * code and the texts of the language. The launching message is asked for once
  * the first screen is drawn and the page has loaded; its push still lands on
- * top of the first screen.
+ * top of the first screen. Run by src/start.ts once index.html's picture is shown.
  */
 export async function main(): Promise<void> {
   bootToolkit();
@@ -117,11 +93,7 @@ export async function main(): Promise<void> {
     listenToOpenedMessages(messaging);
     // No screen is built before the texts of the chosen language are there.
     const language = chooseLanguage(preferredLanguages());
-    [FirstScreen] = await Promise.all([
-      loadFirstScreen(),
-      AppTranslations.load(language),
-      firstPicturePainted(root),
-    ]);
+    [FirstScreen] = await Promise.all([loadFirstScreen(), AppTranslations.load(language)]);
     document.documentElement.lang = language;
   } catch (error) {
     // Nothing of the app can run: say why instead of leaving an empty page.
@@ -137,5 +109,3 @@ export async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e')
     void import('./testing/e2eHooks').then((hooks) => hooks.installE2eHooks());
 }
-
-if (import.meta.env.MODE !== 'test') void main();

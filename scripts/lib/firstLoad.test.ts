@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { FIRST_LOAD_REPORT, firstLoadBudget, measureBundle } from './firstLoad';
+import { FIRST_LOAD_REPORT, firstLoadBudget, measureBundle, preloadStartedCode } from './firstLoad';
 import { firstScreenFiles } from './firstScreenPreloads';
 
 const gz = (text: string) => gzipSync(text, { level: 9 }).length;
@@ -10,13 +10,14 @@ const gz = (text: string) => gzipSync(text, { level: 9 }).length;
 function chunk(
   fileName: string,
   code: string,
-  extra: { imports?: string[]; modules?: string[]; css?: string[] } = {},
+  extra: { imports?: string[]; dynamicImports?: string[]; modules?: string[]; css?: string[] } = {},
 ) {
   return {
     type: 'chunk' as const,
     fileName,
     code,
     imports: extra.imports ?? [],
+    dynamicImports: extra.dynamicImports ?? [],
     isEntry: false,
     facadeModuleId: null as string | null,
     moduleIds: extra.modules ?? [],
@@ -25,13 +26,18 @@ function chunk(
 }
 const asset = (fileName: string, source: string) => ({ type: 'asset' as const, fileName, source });
 
-/** index.html's entry, a chunk it shares with the screens, both first screens and a lazy screen. */
-function bundle(entryCode = 'entry();') {
-  const entry = { ...chunk('main.js', entryCode, { imports: ['shared.js'], css: ['main.css'] }) };
+/**
+ * index.html's entry, which starts the app at once (the two share a small chunk), a chunk the app
+ * shares with the screens, both first screens and a lazy screen.
+ */
+function bundle(appCode = 'app();') {
+  const entry = chunk('start.js', 'start();', { imports: ['runtime.js'], dynamicImports: ['main.js'] });
   entry.isEntry = true;
   entry.facadeModuleId = '/repo/index.html';
   const outputs = [
     entry,
+    chunk('runtime.js', 'runtime();'.repeat(5)),
+    chunk('main.js', appCode, { imports: ['runtime.js', 'shared.js'], css: ['main.css'] }),
     chunk('shared.js', 'shared();'.repeat(20)),
     chunk('Onboarding.js', 'slides();'.repeat(30), {
       imports: ['main.js', 'carousel.js'],
@@ -43,7 +49,8 @@ function bundle(entryCode = 'entry();') {
       imports: ['main.js'],
       modules: ['/repo/src/screens/HomeScreen.tsx'],
     }),
-    chunk('Library.js', 'library();'.repeat(60), { imports: ['main.js'] }),
+    chunk('Library.js', 'library();'.repeat(60), { imports: ['main.js'], dynamicImports: ['pdf.js'] }),
+    chunk('pdf.js', 'pdf();'.repeat(70)),
     asset('main.css', 'body{margin:0}'),
     asset('onboarding.css', '.slide{width:100%}'),
   ];
@@ -51,10 +58,13 @@ function bundle(entryCode = 'entry();') {
 }
 
 describe('first-load sizes of a build', () => {
-  it('count what index.html loads, each first screen with its own imports, and everything', () => {
+  it('count what index.html loads and the app it starts, each first screen with its own imports, and everything', () => {
     const b = bundle();
     const code = (file: string) => (b[file] as { code: string }).code;
-    const initialJs = gz(code('main.js')) + gz(code('shared.js'));
+    const initialJs = ['start.js', 'runtime.js', 'main.js', 'shared.js'].reduce(
+      (total, file) => total + gz(code(file)),
+      0,
+    );
     const sizes = measureBundle(b);
     expect(sizes.initialJs).toBe(initialJs);
     expect(sizes.initialCss).toBe(gz('body{margin:0}'));
@@ -70,12 +80,11 @@ describe('first-load sizes of a build', () => {
         css: gz('body{margin:0}'),
       },
     ]);
-    // The screen loaded on demand counts in the total only.
+    // The screen loaded on demand, and what it loads, count in the total only.
     expect(sizes.totalJs).toBe(
-      ['main.js', 'shared.js', 'Onboarding.js', 'carousel.js', 'Home.js', 'Library.js'].reduce(
-        (total, file) => total + gz(code(file)),
-        0,
-      ),
+      Object.keys(b)
+        .filter((file) => file.endsWith('.js'))
+        .reduce((total, file) => total + gz(code(file)), 0),
     );
   });
 
@@ -99,12 +108,32 @@ describe('first-load sizes of a build', () => {
   });
 });
 
+describe('the preloads of a built page', () => {
+  it('name the app that the entry starts and its stylesheets, in load order, without what the entry loads', () => {
+    const plugin = preloadStartedCode() as Plugin & {
+      configResolved: (config: { base: string }) => void;
+      transformIndexHtml: {
+        handler: (html: string, context: object) => { attrs: Record<string, unknown> }[];
+      };
+    };
+    plugin.configResolved({ base: '/app/' });
+    const b = bundle();
+    const tags = plugin.transformIndexHtml.handler('', { bundle: b, chunk: b['start.js'] });
+    expect(tags.map((tag) => [tag.attrs.rel, tag.attrs.href, tag.attrs.fetchpriority])).toEqual([
+      ['modulepreload', '/app/main.js', 'low'],
+      ['modulepreload', '/app/shared.js', 'low'],
+      ['stylesheet', '/app/main.css', undefined],
+    ]);
+  });
+});
+
 describe("first screens' files written into index.html", () => {
   it("name each first screen's chunk, its static imports and stylesheets, but what the page names", () => {
-    const page = new Set(['/main.js', '/main.css']);
+    // The page names its entry with the entry's import, and the app it starts with its own.
+    const page = new Set(['/start.js', '/runtime.js', '/main.js', '/shared.js', '/main.css']);
     expect(firstScreenFiles(bundle(), page, '/')).toEqual({
-      welcome: { js: ['/Onboarding.js', '/shared.js', '/carousel.js'], css: ['/onboarding.css'] },
-      home: { js: ['/Home.js', '/shared.js'], css: [] },
+      welcome: { js: ['/Onboarding.js', '/carousel.js'], css: ['/onboarding.css'] },
+      home: { js: ['/Home.js'], css: [] },
     });
   });
 });

@@ -14,7 +14,7 @@ export const FIRST_LOAD_JS_BUDGET_KIB = 200;
 export const FIRST_SCREENS = ['src/screens/OnboardingScreen.tsx', 'src/screens/HomeScreen.tsx'];
 
 export interface FirstLoadSizes {
-  /** gzip bytes of what index.html loads with its preloads. */
+  /** gzip bytes of what index.html loads with its preloads: its entry and the app that it starts. */
   initialJs: number;
   initialCss: number;
   /** gzip bytes of the initial load plus each first screen's own code, by screen source. */
@@ -31,6 +31,7 @@ export interface Chunk {
   fileName: string;
   code: string;
   imports: string[];
+  dynamicImports: string[];
   isEntry: boolean;
   facadeModuleId: string | null;
   moduleIds: string[];
@@ -42,22 +43,39 @@ interface Asset {
 }
 export type Output = ({ type: 'chunk' } & Chunk) | ({ type: 'asset' } & Asset);
 
-/** A chunk and its static imports, with their CSS, added to `into`: what must arrive before it runs. */
-export function staticClosure(start: Chunk, byFile: Map<string, Output>, into: Set<string>): Set<string> {
+const gzipSize = (bytes: string | Uint8Array) => gzipSync(bytes, { level: 9 }).length;
+
+/** A chunk and its static imports, with their CSS, in load order: what must arrive before it runs. */
+export function closure(byFile: Map<string, Output>, start: Chunk, into = new Set<string>()): Set<string> {
   const walk = (chunk: Chunk) => {
     if (into.has(chunk.fileName)) return;
     into.add(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
     for (const file of chunk.imports) {
       const next = byFile.get(file);
       if (next?.type === 'chunk') walk(next);
     }
+    for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
   };
   walk(start);
   return into;
 }
 
-const gzipSize = (bytes: string | Uint8Array) => gzipSync(bytes, { level: 9 }).length;
+/**
+ * What a page loads before anything else: its entry with its static imports, and what the entry
+ * imports dynamically, which it starts at once (index.html's entry, src/start.ts, only waits for the
+ * first picture to be shown before it runs the app). Files in load order, stylesheets included.
+ */
+function pageLoad(bundle: Record<string, Output>, entry: Chunk): { own: Set<string>; started: Set<string> } {
+  const byFile = new Map(Object.values(bundle).map((o) => [o.fileName, o]));
+  const own = closure(byFile, entry);
+  const started = new Set<string>();
+  for (const file of entry.dynamicImports) {
+    const next = byFile.get(file);
+    if (next?.type === 'chunk') closure(byFile, next, started);
+  }
+  for (const file of own) started.delete(file);
+  return { own, started };
+}
 
 /** Measures a build's output (Rollup's bundle, before it is written). */
 export function measureBundle(bundle: Record<string, Output>): FirstLoadSizes {
@@ -69,13 +87,13 @@ export function measureBundle(bundle: Record<string, Output>): FirstLoadSizes {
     if (!output) return 0;
     return gzipSize(output.type === 'chunk' ? output.code : output.source);
   };
-  const closure = (start: Chunk, into: Set<string>) => staticClosure(start, byFile, into);
   const sum = (files: Iterable<string>, extension: string) =>
     [...files].filter((f) => f.endsWith(extension)).reduce((total, f) => total + size(f), 0);
 
   const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
   if (!entry) throw new Error('The build has no index.html entry');
-  const initial = closure(entry, new Set());
+  const { own, started } = pageLoad(bundle, entry);
+  const initial = new Set([...own, ...started]);
   const all = outputs.map((o) => o.fileName);
   return {
     initialJs: sum(initial, '.js'),
@@ -83,11 +101,42 @@ export function measureBundle(bundle: Record<string, Output>): FirstLoadSizes {
     firstScreens: FIRST_SCREENS.map((screen) => {
       const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${screen}`)));
       if (!chunk) throw new Error(`The build has no chunk holding the first screen ${screen}`);
-      const files = closure(chunk, new Set(initial));
+      const files = closure(byFile, chunk, new Set(initial));
       return { screen, js: sum(files, '.js'), css: sum(files, '.css') };
     }),
     totalJs: sum(all, '.js'),
     totalCss: sum(all, '.css'),
+  };
+}
+
+/**
+ * Names in each built page what its entry starts at once (`pageLoad`), so that it downloads with
+ * the page instead of after the entry ran: the app's code as module preloads at low priority (the
+ * first picture, the stylesheets and the fonts go first), its stylesheets as the page's own
+ * (render-blocking, in the order the app would add them).
+ */
+export function preloadStartedCode(): Plugin {
+  let base = '/';
+  return {
+    name: 'kelu-preload-started-code',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return;
+        const { started } = pageLoad(bundle as unknown as Record<string, Output>, chunk as unknown as Chunk);
+        return [...started].map((file) => ({
+          tag: 'link',
+          attrs: file.endsWith('.css')
+            ? { rel: 'stylesheet', crossorigin: true, href: base + file }
+            : { rel: 'modulepreload', crossorigin: true, href: base + file, fetchpriority: 'low' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
   };
 }
 

@@ -1,7 +1,7 @@
 // The build writes into index.html the files of each first screen, so that its inline script asks
 // for the chosen screen's code with the page's own, instead of once the app's code has run.
 import type { Plugin } from 'vite';
-import { FIRST_SCREENS, staticClosure, type Chunk, type Output } from './firstLoad';
+import { closure, FIRST_SCREENS, type Chunk, type Output } from './firstLoad';
 
 /** What index.html's inline script holds in place of the files, until the build writes them. */
 export const FIRST_SCREEN_FILES_MARK = "'kelu:first-screen-files'";
@@ -34,7 +34,7 @@ export function firstScreenFiles(
         o.type === 'chunk' && o.moduleIds.some((id) => id.endsWith(`/${screen}`)),
     );
     if (!chunk) throw new Error(`The build has no chunk for the first screen ${screen}`);
-    const addresses = [...staticClosure(chunk, byFile, new Set())]
+    const addresses = [...closure(byFile, chunk)]
       .map((file) => `${base}${file}`)
       .filter((address) => !named.has(address));
     files[SCREEN_NAMES[screen] ?? screen] = {
