@@ -2,12 +2,10 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstLoadBudget, preloadStartedCode } from './scripts/lib/firstLoad.ts';
-import { firstScreenPreloads } from './scripts/lib/firstScreenPreloads.ts';
 
 // The framework's own test page is built only outside production.
 export default defineConfig(({ mode }) => ({
-  // The first screens' files are written once the started code is named in the page.
-  plugins: [react(), preloadStartedCode(), firstLoadBudget(), firstScreenPreloads()],
+  plugins: [react(), preloadStartedCode(), firstLoadBudget()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

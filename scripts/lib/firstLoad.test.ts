@@ -2,8 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { FIRST_LOAD_REPORT, firstLoadBudget, measureBundle, preloadStartedCode } from './firstLoad';
-import { firstScreenFiles } from './firstScreenPreloads';
+import {
+  FIRST_LOAD_REPORT,
+  FIRST_SCREEN_FILES_MARK,
+  firstLoadBudget,
+  measureBundle,
+  preloadStartedCode,
+} from './firstLoad';
 
 const gz = (text: string) => gzipSync(text, { level: 9 }).length;
 
@@ -113,27 +118,27 @@ describe('the preloads of a built page', () => {
     const plugin = preloadStartedCode() as Plugin & {
       configResolved: (config: { base: string }) => void;
       transformIndexHtml: {
-        handler: (html: string, context: object) => { attrs: Record<string, unknown> }[];
+        handler: (
+          html: string,
+          context: object,
+        ) => { html: string; tags: { attrs: Record<string, unknown> }[] };
       };
     };
     plugin.configResolved({ base: '/app/' });
     const b = bundle();
-    const tags = plugin.transformIndexHtml.handler('', { bundle: b, chunk: b['start.js'] });
+    const { html, tags } = plugin.transformIndexHtml.handler(`var files = ${FIRST_SCREEN_FILES_MARK};`, {
+      bundle: b,
+      chunk: b['start.js'],
+    });
     expect(tags.map((tag) => [tag.attrs.rel, tag.attrs.href, tag.attrs.fetchpriority])).toEqual([
       ['modulepreload', '/app/main.js', 'low'],
       ['modulepreload', '/app/shared.js', 'low'],
       ['stylesheet', '/app/main.css', undefined],
     ]);
-  });
-});
-
-describe("first screens' files written into index.html", () => {
-  it("name each first screen's chunk, its static imports and stylesheets, but what the page names", () => {
-    // The page names its entry with the entry's import, and the app it starts with its own.
-    const page = new Set(['/start.js', '/runtime.js', '/main.js', '/shared.js', '/main.css']);
-    expect(firstScreenFiles(bundle(), page, '/')).toEqual({
-      welcome: { js: ['/Onboarding.js', '/carousel.js'], css: ['/onboarding.css'] },
-      home: { js: ['/Home.js'], css: [] },
+    // The first screens' own files, for index.html's script to choose from.
+    expect(JSON.parse(html.replace(/^var files = |;$/g, ''))).toEqual({
+      welcome: { js: ['/app/Onboarding.js', '/app/carousel.js'], css: ['/app/onboarding.css'] },
+      home: { js: ['/app/Home.js'], css: [] },
     });
   });
 });

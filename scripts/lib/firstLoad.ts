@@ -113,7 +113,8 @@ export function measureBundle(bundle: Record<string, Output>): FirstLoadSizes {
  * Names in each built page what its entry starts at once (`pageLoad`), so that it downloads with
  * the page instead of after the entry ran: the app's code as module preloads at low priority (the
  * first picture, the stylesheets and the fonts go first), its stylesheets as the page's own
- * (render-blocking, in the order the app would add them).
+ * (render-blocking, in the order the app would add them). It also writes each first screen's files
+ * into index.html's inline script, which asks for the chosen screen's with the page's own.
  */
 export function preloadStartedCode(): Plugin {
   let base = '/';
@@ -125,19 +126,65 @@ export function preloadStartedCode(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk }) {
+      handler(html, { bundle, chunk }) {
         if (!bundle || !chunk) return;
-        const { started } = pageLoad(bundle as unknown as Record<string, Output>, chunk as unknown as Chunk);
-        return [...started].map((file) => ({
+        const outputs = bundle as unknown as Record<string, Output>;
+        const { own, started } = pageLoad(outputs, chunk as unknown as Chunk);
+        const tags = [...started].map((file) => ({
           tag: 'link',
           attrs: file.endsWith('.css')
             ? { rel: 'stylesheet', crossorigin: true, href: base + file }
             : { rel: 'modulepreload', crossorigin: true, href: base + file, fetchpriority: 'low' },
           injectTo: 'head' as const,
         }));
+        const named = new Set([...own, ...started].map((file) => base + file));
+        const files = JSON.stringify(firstScreenFiles(outputs, named, base));
+        return { html: html.replace(FIRST_SCREEN_FILES_MARK, files), tags };
       },
     },
   };
+}
+
+/** What index.html's inline script holds in place of the files, until the build writes them. */
+export const FIRST_SCREEN_FILES_MARK = "'kelu:first-screen-files'";
+
+/** The name index.html's script knows each first screen by. */
+const SCREEN_NAMES: Record<string, string> = {
+  'src/screens/OnboardingScreen.tsx': 'welcome',
+  'src/screens/HomeScreen.tsx': 'home',
+};
+
+export interface ScreenFiles {
+  js: string[];
+  css: string[];
+}
+
+/**
+ * Each first screen's chunk with its static imports and their stylesheets, leaving out what the page
+ * already names (`named`, the addresses in its tags); addresses under `base`.
+ */
+export function firstScreenFiles(
+  bundle: Record<string, Output>,
+  named: Set<string>,
+  base: string,
+): Record<string, ScreenFiles> {
+  const byFile = new Map(Object.values(bundle).map((o) => [o.fileName, o]));
+  const files: Record<string, ScreenFiles> = {};
+  for (const screen of FIRST_SCREENS) {
+    const chunk = Object.values(bundle).find(
+      (o): o is { type: 'chunk' } & Chunk =>
+        o.type === 'chunk' && o.moduleIds.some((id) => id.endsWith(`/${screen}`)),
+    );
+    if (!chunk) throw new Error(`The build has no chunk for the first screen ${screen}`);
+    const addresses = [...closure(byFile, chunk)]
+      .map((file) => `${base}${file}`)
+      .filter((address) => !named.has(address));
+    files[SCREEN_NAMES[screen] ?? screen] = {
+      js: addresses.filter((address) => address.endsWith('.js')),
+      css: addresses.filter((address) => address.endsWith('.css')),
+    };
+  }
+  return files;
 }
 
 export const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
