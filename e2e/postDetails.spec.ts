@@ -156,14 +156,17 @@ test.describe('post details', () => {
 });
 
 test.describe('my activity', () => {
-  const openActivity = (page: Page, uid?: string) =>
-    page.evaluate(
+  // The hooks are installed once start-up has settled.
+  const openActivity = async (page: Page, uid?: string) => {
+    await page.waitForFunction(() => 'keluE2e' in window);
+    await page.evaluate(
       (member) =>
         (
           window as unknown as { keluE2e: { openActivity(uid?: string): Promise<void> } }
         ).keluE2e.openActivity(member ?? undefined),
       uid ?? null,
     );
+  };
 
   test("lists the member's own posts page by page and their favourites, and another member's posts", async ({
     world,

@@ -105,7 +105,8 @@ export async function main(): Promise<void> {
   afterStartUp(() => {
     createNotificationChannel(messaging);
     void handleInTerminatedState(messaging);
+    // The browser tests' own hooks, off start-up's path like the rest.
+    if (import.meta.env.MODE === 'e2e')
+      void import('./testing/e2eHooks').then((hooks) => hooks.installE2eHooks());
   });
-  if (import.meta.env.MODE === 'e2e')
-    void import('./testing/e2eHooks').then((hooks) => hooks.installE2eHooks());
 }
