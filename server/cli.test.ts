@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startBackend } from './app';
 import { runCli, runCommand } from './cli';
 import { DEMO_MEMBER_DOCUMENTS, DEMO_MEMBERS } from './demo';
-import { openDatabase } from './db';
+import { openDatabase } from './database';
 import { DocumentStore } from './documents';
 import { Members } from './members';
 import { runNotificationCommand } from './notificationRecords';

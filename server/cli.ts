@@ -10,7 +10,7 @@ import { ACCOUNT_COMMANDS_HELP, runAccountCommand } from './api/accountEndpoints
 import { CAMPAIGN_COMMANDS_HELP, runCampaignCommand } from './api/campaignEndpoints';
 import { PUSH_COMMANDS_HELP, runPushCommand } from './api/notifyEndpoints';
 import { loadSettings } from './config';
-import { openDatabase } from './db';
+import { openDatabase } from './database';
 import { DocumentStore } from './documents';
 import { FileStore } from './files';
 import { LIBRARY_COMMANDS_HELP, runLibraryCommand } from './library/libraryCommands';
