@@ -122,7 +122,17 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, env
   }
 }
 
+/** Ends quietly once the reader of the stream has gone (`| head`): what is left has nowhere to go. */
+function endWhenClosed(stream: NodeJS.WriteStream): void {
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit();
+  });
+}
+
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  endWhenClosed(process.stdout);
+  endWhenClosed(process.stderr);
   try {
     for (const line of runCli(process.argv.slice(2))) console.log(line);
   } catch (error) {
