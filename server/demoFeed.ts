@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { toDateText, toLocalDateTimeText, toTimeText } from '../src/helpers/dateTexts';
 import type { BackendContext } from './context';
 import { gradientPng, simplePdf } from './demoMedia';
+import { NOTIFICATIONS_COLLECTION, notificationRecord } from './notificationRecords';
 
 const A = 'demoAichaDossou';
 const K = 'demoKouassiYao';
@@ -398,20 +399,16 @@ interface NotificationRow {
 }
 
 function notification(row: NotificationRow, now: number) {
-  const at = new Date(now - row.hours * 3_600_000);
-  const read = row.read ?? false;
-  return {
+  return notificationRecord({
     type: row.type,
     title: row.type === 'NEW_FOLLOWING' ? 'Un nouvel ami sur KELU' : 'Du Nouveau sur KELU',
     body: row.text ?? `${NAMES[row.from]}${row.phrase}`,
-    action: row.target,
-    treated: read,
-    metadatas: { [row.target]: row.value, AUTHOR_UID: row.from },
-    timestampString: toLocalDateTimeText(at),
-    isCliked: read,
-    dateTimeTimestamp: at.getTime(),
-    key: randomUUID(),
-  };
+    target: row.target,
+    value: row.value,
+    author: row.from,
+    at: new Date(now - row.hours * 3_600_000),
+    read: row.read,
+  });
 }
 
 /**
@@ -640,6 +637,10 @@ export function loadDemoFeed(context: BackendContext, now = Date.now()): void {
   ];
   for (const to of new Set(rows.map((row) => row.to))) {
     const records = rows.filter((row) => row.to === to).map((row) => notification(row, now));
-    documents.write('notifRef', to, Object.fromEntries(records.map((record) => [record.key, record])));
+    documents.write(
+      NOTIFICATIONS_COLLECTION,
+      to,
+      Object.fromEntries(records.map((record) => [String(record.key), record])),
+    );
   }
 }
