@@ -181,6 +181,9 @@ test('a member submits a PDF (a renamed image is refused), the operator validate
     '2 pages',
   );
   expect(operator.run('library', 'reject', second)).toContain('Rejected');
+  // The operator's validation tells the sender at once, the app being open.
+  const validated = 'Votre document « Gestes qui sauvent en brousse » a été validé';
+  await expect(page.locator('.kelu-local-notification')).toContainText(validated);
 
   await tab(page, 'Accueil').tap();
   await tab(page, 'Bibliothèque').tap();
@@ -198,4 +201,14 @@ test('a member submits a PDF (a renamed image is refused), the operator validate
   await page.screenshot({ path: 'test-results/library-my-documents.png' });
   await mine.getByPlaceholder('Rechercher').fill('brousse');
   await expect(mine.locator('.kelu-doc-card')).toHaveCount(1);
+
+  // The validation's notification opens the document.
+  await page.goBack();
+  await tab(page, 'Notifications').tap();
+  await top(page)
+    .locator('.kelu-notification')
+    .filter({ hasText: validated })
+    .locator('.kelu-notification-main')
+    .tap();
+  await expect(top(page).locator('.kelu-doc-details-title')).toHaveText('Gestes qui sauvent en brousse');
 });

@@ -43,7 +43,12 @@ export function operatorTest(options: { demo: boolean }) {
             execFileSync('npm', ['run', '--silent', 'local', '--', ...args], {
               cwd: ROOT,
               encoding: 'utf8',
-              env: { ...process.env, KELU_LOCAL_DATA_DIR: dataDir },
+              // The port too: the pushes a command asks for go through this backend.
+              env: {
+                ...process.env,
+                KELU_LOCAL_DATA_DIR: dataDir,
+                KELU_LOCAL_PORT: new URL(backend.url).port,
+              },
             }),
         });
         await backend.close();
