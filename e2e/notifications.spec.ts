@@ -1,13 +1,14 @@
-import { expect, test as base, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import { startBackend, type Backend } from '../server/app';
 import { postDocument } from '../src/test/postDocument';
 import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
+import { localTest } from './world';
 
 /**
  * Each test runs on a local backend of its own, in memory (with the demo data
  * when asked); the requests of every page of the test go to it.
  */
-const test = base.extend<{ demo: boolean; backend: Backend; secondPage: Page }>({
+const test = localTest.extend<{ demo: boolean; backend: Backend; secondPage: Page }>({
   demo: [false, { option: true }],
   backend: async ({ page, demo }, provide) => {
     const backend = await startBackend({

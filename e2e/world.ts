@@ -2,16 +2,58 @@
  * A fresh local backend per test, with members who sign in through the app:
  * the page's requests to the test-mode backend are sent to this one instead.
  */
-import { expect, test as base, type Page } from '@playwright/test';
+import {
+  expect,
+  test as playwrightTest,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isLoopback } from '../scripts/lib/loopback';
 import { startBackend, type Backend } from '../server/app';
 import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * The test of every browser test: its pages reach this machine only. A request to any other address
+ * is stopped and fails the test, naming the address, in the fixture's context and in every context
+ * the test opens with `browser.newContext`.
+ */
+export const localTest = playwrightTest.extend<{ offMachineRequests: string[] }>({
+  offMachineRequests: [
+    async ({ context, browser }, provide) => {
+      const seen: string[] = [];
+      const guard = (guarded: BrowserContext) =>
+        guarded.route(
+          (url) => !isLoopback(url),
+          (route) => {
+            seen.push(route.request().url());
+            return route.abort('blockedbyclient');
+          },
+        );
+      await guard(context);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+        const opened = await newContext(...args);
+        await guard(opened);
+        return opened;
+      };
+      try {
+        await provide(seen);
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(seen, 'requests to addresses off this machine').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 export const PASSWORD = 'secret-1';
 
 export interface Member {
@@ -73,7 +115,7 @@ export async function signIn(page: Page, world: World, phone: string): Promise<v
   await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '0');
 }
 
-export const test = base.extend<{ world: World; signedIn: Page }>({
+export const test = localTest.extend<{ world: World; signedIn: Page }>({
   world: async ({ request }, provide) => {
     void request;
     const dataDir = mkdtempSync(join(tmpdir(), 'kelu-e2e-'));
@@ -111,7 +153,7 @@ export const test = base.extend<{ world: World; signedIn: Page }>({
  * A test on a local backend of its own, in memory, with the demo data (members, colleagues and their
  * namesakes, posts, the library); the app's requests go to it.
  */
-export const demoTest = base.extend<{ backend: Backend }>({
+export const demoTest = localTest.extend<{ backend: Backend }>({
   backend: async ({ page }, provide) => {
     const backend = await startBackend({
       testMode: true,

@@ -21,6 +21,9 @@ const NAMES: Record<string, string> = {
   [J]: 'Jean-Paul Mbarga',
 };
 
+/** Stands in the posts' texts for the backend's own address, where their links' pages are served. */
+const SITE = '{site}';
+
 interface DemoComment {
   by: string;
   text: string;
@@ -49,7 +52,7 @@ const POSTS: DemoPost[] = [
     by: A,
     daysAgo: 41,
     hour: 8,
-    text: "Bienvenue sur Kelu ! Partageons nos pratiques pour mieux soigner. Les recommandations de l'OMS sur l'hypertension : https://www.who.int/fr/news-room/fact-sheets/detail/hypertension",
+    text: "Bienvenue sur Kelu ! Partageons nos pratiques pour mieux soigner. Les repères sur l'hypertension : {site}/demo/hypertension",
     tags: ['Cardiologie'],
     likers: [K, F, J],
     comments: [{ by: K, text: 'Merci Docteur, très utile pour nos consultations.' }],
@@ -125,7 +128,7 @@ const POSTS: DemoPost[] = [
     by: J,
     daysAgo: 30,
     hour: 16,
-    text: 'Formation sur le bon usage des antibiotiques samedi prochain à Yaoundé. Programme : https://www.who.int/fr/health-topics/antimicrobial-resistance',
+    text: 'Formation sur le bon usage des antibiotiques samedi prochain à Yaoundé. Programme : {site}/demo/bon-usage-antibiotiques',
     tags: ['Pharmacologie'],
     likers: [A, K],
     comments: [{ by: K, text: 'Sera-t-elle disponible en ligne ?' }],
@@ -185,7 +188,7 @@ const POSTS: DemoPost[] = [
     by: K,
     daysAgo: 21,
     hour: 8,
-    text: 'Petit rappel : le lavage des mains reste le geste barrière le plus efficace. https://www.who.int/fr/campaigns/world-hand-hygiene-day',
+    text: 'Petit rappel : le lavage des mains reste le geste barrière le plus efficace. {site}/demo/hygiene-des-mains',
     likers: [F],
   },
   {
@@ -276,7 +279,7 @@ const POSTS: DemoPost[] = [
     by: A,
     daysAgo: 5,
     hour: 12,
-    text: 'Lecture recommandée : les dernières recommandations sur l’insuffisance cardiaque. https://www.escardio.org',
+    text: 'Lecture recommandée : les dernières recommandations sur l’insuffisance cardiaque. {site}/demo/insuffisance-cardiaque',
     likers: [J],
   },
   {
@@ -523,7 +526,7 @@ export function loadDemoFeed(context: BackendContext, now = Date.now()): void {
       sexeCible: 0,
       cityCibleStr: '',
       author: p.by,
-      textContent: p.text,
+      textContent: p.text.replaceAll(SITE, baseUrl),
       tags: p.tags ?? [],
       imagesKeys,
       attachImgKeys: [],
