@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Backend } from '../server/app';
-import { demoTest, signInAsAicha } from './world';
+import { demoTest, documentCards, signInAsAicha } from './world';
 
 const test = demoTest;
 
@@ -117,7 +117,7 @@ test.describe('search', () => {
     await page.goBack();
 
     await search(page, 'antibiotiques en ville');
-    const docs = (await openTab(page, 'Documents')).locator('.kelu-doc-card');
+    const docs = documentCards(await openTab(page, 'Documents'));
     await expect(docs).toHaveCount(1);
     await expect(docs.first()).toContainText('Bon usage des antibiotiques en ville');
     await page.screenshot({ path: 'test-results/search-documents.png' });

@@ -1,12 +1,15 @@
 /**
- * A fresh local backend per test, with members who sign in through the app:
- * the page's requests to the test-mode backend are sent to this one instead.
+ * What the browser tests share: the guard that keeps every page on this machine (`localTest`), a
+ * fresh local backend per test with members who sign in through the app (the page's requests to the
+ * test-mode backend are sent to it instead), the selectors of the cards and rows that many tests
+ * reach, and `settled`, which waits for what a page has started to draw.
  */
 import {
   expect,
   test as playwrightTest,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
 } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -181,4 +184,40 @@ export async function signInAsAicha(page: Page, backend: Backend): Promise<void>
   if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.tap();
   await form.getByRole('button', { name: 'Se connecter' }).tap();
   await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '0');
+}
+
+/** A post's card by the post's key, wherever it is drawn: the feed, an activity list, a profile. */
+export const postCard = (scope: Page | Locator, key: string) => scope.getByTestId(`post-${key}`);
+
+/** The post cards drawn in the scope, in their order. */
+export const postCards = (scope: Page | Locator) => scope.getByTestId(/^post-/);
+
+/** The library's document cards (not the placeholders drawn while a list loads). */
+export const documentCards = (scope: Page | Locator) => scope.getByTestId('document-card');
+
+/** The rows of the notifications tab. */
+export const notificationRows = (scope: Page | Locator) => scope.getByTestId('notification');
+
+/**
+ * Waits until what the page has started drawing is drawn, for a screenshot or before checking that
+ * something did not appear: its animations and transitions over (not the endless ones, such as a
+ * spinner's), the pictures in view decoded, and two frames past.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    const inView = [...document.images].filter((image) => {
+      const box = image.getBoundingClientRect();
+      return (
+        box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      );
+    });
+    await Promise.all([
+      ...ending.map((animation) => animation.finished.catch(() => {})),
+      ...inView.map((image) => image.decode().catch(() => {})),
+    ]);
+    for (let frame = 0; frame < 2; frame++) await new Promise((done) => requestAnimationFrame(done));
+  });
 }

@@ -144,7 +144,12 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
   };
   const text = post.textContent;
   return (
-    <article className="kelu-post" data-post={post.key} onClick={() => void openPostDetails(post)}>
+    <article
+      className="kelu-post"
+      data-post={post.key}
+      data-testid={`post-${post.key}`}
+      onClick={() => void openPostDetails(post)}
+    >
       <header className="kelu-post-header">
         <button
           type="button"
