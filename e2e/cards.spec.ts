@@ -38,6 +38,16 @@ function seed(world: World): void {
   }
 }
 
+/** Scrolls the feed back to its top until the card of that post is drawn there. */
+async function showFeedTop(page: Page, key: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await feedList(page).evaluate((list) => list.scrollTo(0, 0));
+      return card(page, key).count();
+    })
+    .toBe(1);
+}
+
 async function openDetails(page: Page, key: string): Promise<void> {
   await card(page, key).locator('.kelu-post-time').tap();
   await expect(details(page).getByRole('heading', { name: 'Publication' })).toBeVisible();
@@ -69,7 +79,7 @@ test.describe('post cards', () => {
       await page.waitForTimeout(50);
     }
     await expect(card(page, 'long')).toHaveCount(0);
-    await feedList(page).evaluate((list) => list.scrollTo(0, 0));
+    await showFeedTop(page, 'long');
     await expect(readMore(page, 'long')).toBeVisible();
 
     // The details' card too: the link expands it, and no other details screen opens.
@@ -104,7 +114,7 @@ test.describe('post cards', () => {
 
     // Back on the feed, the same post's card shows both.
     await pageB.goBack();
-    await feedList(pageB).evaluate((list) => list.scrollTo(0, 0));
+    await showFeedTop(pageB, 's1');
     await expect(counts(pageB, 's1')).toHaveText('1 réactions1 avis');
     // An unlike on the feed card shows in the details opened again.
     await card(pageB, 's1').getByRole('button', { name: "J'aime" }).tap();
