@@ -183,6 +183,7 @@ function resetAll(context: BackendContext): void {
   context.messaging.reset();
   context.reads.reset();
   context.files.clear();
+  context.documents.leases.clear();
   clearAll(context.db);
 }
 
@@ -289,7 +290,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Backen
   const caller: Caller = { uid, active: context.documents.read('users', uid)?.data.active === true };
 
   if (method === 'POST' && path.startsWith('/db/'))
-    return sendJson(res, 200, handleDocuments(body, path, caller, context));
+    return sendJson(res, 200, await handleDocuments(body, path, caller, context));
   if (method === 'POST' && path === '/storage/url') {
     if (!isMap(body) || !Array.isArray(body.path) || !body.path.every((s) => typeof s === 'string'))
       throw new StoreError('invalid-argument', 'Expected a file path');
@@ -358,9 +359,10 @@ async function handleAuth(req: IncomingMessage, path: string, context: BackendCo
 /** The member-data calls whose JSON body may carry the caller's ID token. */
 const JSON_CALLS = ['/db/', '/realtime/set', '/storage/url'];
 
-function handleDocuments(body: unknown, path: string, caller: Caller, context: BackendContext) {
+async function handleDocuments(body: unknown, path: string, caller: Caller, context: BackendContext) {
   if (!isMap(body)) throw new StoreError('invalid-argument', 'Expected a JSON object');
   const { documents } = context;
+  const transaction = transactionOf(body, caller);
   const options = { testMode: context.testMode };
   const refused = (name: string) => new StoreError('permission-denied', `Not allowed to read ${name}`);
   switch (path) {
@@ -377,6 +379,7 @@ function handleDocuments(body: unknown, path: string, caller: Caller, context: B
       for (const { collection, id } of refs) {
         if (!canReadDocument(caller, collection, id, options)) throw refused(`${collection}/${id}`);
       }
+      if (transaction) await documents.leases.acquire(refs.map(leaseKey), transaction);
       const docs = refs.map(({ collection, id }) => documents.get(collection, id));
       context.reads.countGet(docs.length);
       return { docs };
@@ -395,15 +398,38 @@ function handleDocuments(body: unknown, path: string, caller: Caller, context: B
       return { docs };
     }
     case '/db/commit':
-      documents.commit(body.writes, body.preconditions, (change) => {
-        if (!canWriteDocument(caller, change, options)) {
-          throw new StoreError('permission-denied', `Not allowed to write ${change.collection}/${change.id}`);
-        }
-      });
+      try {
+        documents.commit(body.writes, body.preconditions, (change) => {
+          if (!canWriteDocument(caller, change, options)) {
+            throw new StoreError(
+              'permission-denied',
+              `Not allowed to write ${change.collection}/${change.id}`,
+            );
+          }
+        });
+      } finally {
+        if (transaction) documents.leases.release(transaction);
+      }
+      return {};
+    case '/db/release':
+      if (transaction) documents.leases.release(transaction);
       return {};
     default:
       throw new StoreError('not-found', `No such address: ${path}`);
   }
+}
+
+/** The lease holder of a transaction's calls: its id, in the caller's name; null outside a transaction. */
+function transactionOf(body: Record<string, unknown>, caller: Caller): string | null {
+  if (body.transaction === undefined) return null;
+  const id = body.transaction;
+  if (typeof id !== 'string' || !/^[A-Za-z0-9]{1,64}$/.test(id))
+    throw new StoreError('invalid-argument', 'Invalid transaction id');
+  return `${caller?.uid ?? ''}/${id}`;
+}
+
+function leaseKey({ collection, id }: { collection: string; id: string }): string {
+  return `${collection}/${id}`;
 }
 
 async function handleStorage(

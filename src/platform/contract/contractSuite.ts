@@ -383,6 +383,31 @@ export function defineContractSuite(
         expect([...followers].sort()).toEqual(ids);
       });
 
+      // With the default number of runs: a store that made the losers of a burst retry blindly lets
+      // one of them run out of runs every other time.
+      it.each([
+        ['20 create-or-increment transactions on one missing counter', 20, 'missing'],
+        ['30 transactions on one document', 30, 'stored'],
+      ])('commits every one of %s', async (_, count, start) => {
+        if (start === 'stored') await scratchDoc().set({ n: 0 });
+        const outcomes = await Promise.all(
+          Array.from({ length: count }, () =>
+            me.platform.documents
+              .runTransaction(async (tx) => {
+                const stored = await tx.get(scratchDoc());
+                if (stored.exists) tx.update(scratchDoc(), { n: (stored.data()!.n as number) + 1 });
+                else tx.set(scratchDoc(), { n: 1 });
+              })
+              .then(
+                () => 'committed',
+                (error: { code?: string }) => error.code ?? String(error),
+              ),
+          ),
+        );
+        expect(outcomes.filter((outcome) => outcome !== 'committed')).toEqual([]);
+        expect((await scratchDoc().get()).data()).toEqual({ n: count });
+      });
+
       it('commits all writes or none, and passes the function failure on without writing', async () => {
         await scratchDoc().set({ n: 1 });
         const refused = me.platform.documents.runTransaction(async (tx) => {
