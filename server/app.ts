@@ -24,7 +24,7 @@ import { loadDemoData } from './demo';
 import { DocumentStore, checkQuery, checkSegment } from './documents';
 import { endpointModules } from './endpoints';
 import { StoreError } from './errors';
-import { checkFilePath, checkPdfSignature, FileStore, uploadType } from './files';
+import { checkFilePath, checkSignature, FileStore, uploadType } from './files';
 import { loadIndexes, requireIndex, type CompositeIndex } from './indexes';
 import { bearerToken, readJson, sendError, sendHtml, sendJson } from './http';
 import { Members } from './members';
@@ -35,7 +35,6 @@ import { ReadCounter } from './readCounter';
 import { storeVersion } from './storeVersion';
 import { checkRealtimePath, RealtimeStore } from './realtime';
 import {
-  canDeleteFile,
   canReadCollection,
   canReadDocument,
   canReadFile,
@@ -43,6 +42,7 @@ import {
   canWriteFile,
   canWriteRealtime,
   inLibraryFiles,
+  requiredContent,
   SCRATCH_COLLECTION,
   type Caller,
 } from './rules';
@@ -363,7 +363,10 @@ async function handleDocuments(body: unknown, path: string, caller: Caller, cont
   if (!isMap(body)) throw new StoreError('invalid-argument', 'Expected a JSON object');
   const { documents } = context;
   const transaction = transactionOf(body, caller);
-  const options = { testMode: context.testMode };
+  const options = {
+    testMode: context.testMode,
+    read: (collection: string, id: string) => documents.read(collection, id)?.data,
+  };
   const refused = (name: string) => new StoreError('permission-denied', `Not allowed to read ${name}`);
   switch (path) {
     case '/db/get': {
@@ -447,19 +450,22 @@ async function handleStorage(
       if (post === undefined) return undefined;
       return typeof post.data.author === 'string' ? post.data.author : '';
     };
-    if (!canWriteFile(caller, segments, type, postAuthor))
+    const stored = context.files.exists(segments);
+    if (!canWriteFile(caller, segments, type, postAuthor, stored))
       throw new StoreError('unauthorized', 'Not allowed to write this file');
-    // A library file must really be a PDF document.
-    const check = inLibraryFiles(segments) ? checkPdfSignature : undefined;
-    const row = await context.files.upload(segments, req.headers['content-type'], req, check);
+    // Library files and a post's attachment must really be PDF documents, a post's images pictures;
+    // a library file is never replaced, also by an upload that started beside this one.
+    const content = requiredContent(segments);
+    const row = await context.files.upload(segments, req.headers['content-type'], req, {
+      check: content === null ? undefined : (bytes) => checkSignature(content, bytes),
+      createOnly: inLibraryFiles(segments),
+    });
     return sendJson(res, 200, { fullPath: row.path, size: row.size, contentType: row.content_type });
   }
+  // Members never delete stored files (the operator does).
   if (req.method === 'DELETE' && path.startsWith('/storage/o/')) {
-    const segments = checkFilePath(segmentsAfter(path, '/storage/o/'));
-    if (!canDeleteFile(caller, segments, libraryFileInUse(context, segments)))
-      throw new StoreError('unauthorized', 'Not allowed to delete this file');
-    if (!context.files.remove(segments)) throw new StoreError('object-not-found', 'No such file');
-    return sendJson(res, 200, {});
+    checkFilePath(segmentsAfter(path, '/storage/o/'));
+    throw new StoreError('unauthorized', 'Not allowed to delete this file');
   }
   if (req.method === 'GET' && path.startsWith('/storage/url/')) {
     const segments = checkFilePath(segmentsAfter(path, '/storage/url/'));
@@ -472,18 +478,6 @@ async function handleStorage(
 function downloadUrl(segments: string[], caller: Caller, context: BackendContext): { url: string } {
   if (!canReadFile(caller, segments)) throw new StoreError('unauthorized', 'Not allowed to read this file');
   return { url: context.files.downloadUrl(context.baseUrl, segments) };
-}
-
-/** Whether a library record's address points at this file. */
-function libraryFileInUse(context: BackendContext, segments: string[]): boolean {
-  const marker = `/files/${segments.map(encodeURIComponent).join('/')}?`;
-  const row = context.db
-    .prepare(
-      `SELECT 1 FROM documents WHERE collection = 'library' AND json_valid(data)
-       AND instr(json_extract(data, '$.docUrl'), ?) > 0 LIMIT 1`,
-    )
-    .get(marker);
-  return row !== undefined;
 }
 
 async function handleMessaging(
