@@ -10,7 +10,7 @@
 /** How long a transaction holds a document it read before another one may read it. */
 export const LEASE_MS = 1000;
 /** How long a read waits for a document at most; then it reads without the lease. */
-export const LEASE_WAIT_MS = 5000;
+const LEASE_WAIT_MS = 5000;
 
 interface Lease {
   holder: string;
