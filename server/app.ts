@@ -26,7 +26,7 @@ import { loadDemoData } from './demo';
 import { DocumentStore, checkQuery, checkSegment } from './documents';
 import { endpointModules } from './endpoints';
 import { StoreError } from './errors';
-import { checkFilePath, checkPdfSignature, FileStore, uploadType } from './files';
+import { checkFilePath, checkSignature, FileStore, uploadType } from './files';
 import { loadIndexes, requireIndex } from './indexes';
 import { bearerToken, readJson, sendError, sendHtml, sendJson } from './http';
 import { Members } from './members';
@@ -37,7 +37,6 @@ import { ReadCounter } from './readCounter';
 import { storeVersion } from './storeVersion';
 import { checkRealtimePath, RealtimeStore } from './realtime';
 import {
-  canDeleteFile,
   canReadCollection,
   canReadDocument,
   canReadFile,
@@ -45,6 +44,7 @@ import {
   canWriteFile,
   canWriteRealtime,
   inLibraryFiles,
+  requiredContent,
   SCRATCH_COLLECTION,
   type Caller,
 } from './rules';
@@ -167,6 +167,7 @@ function resetAll(context: BackendContext): void {
   context.messaging.reset();
   context.reads.reset();
   context.files.clear();
+  context.documents.leases.clear();
   clearAll(context.db);
 }
 
@@ -273,7 +274,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Backen
   const caller: Caller = { uid, active: context.documents.read('users', uid)?.data.active === true };
 
   if (method === 'POST' && path.startsWith('/db/'))
-    return sendJson(res, 200, handleDocuments(body, path, caller, context));
+    return sendJson(res, 200, await handleDocuments(body, path, caller, context));
   if (method === 'POST' && path === '/storage/url') {
     if (!isMap(body) || !Array.isArray(body.path) || !body.path.every((s) => typeof s === 'string'))
       throw new StoreError('invalid-argument', 'Expected a file path');
@@ -342,10 +343,14 @@ async function handleAuth(req: IncomingMessage, path: string, context: BackendCo
 /** The member-data calls whose JSON body may carry the caller's ID token. */
 const JSON_CALLS = ['/db/', '/realtime/set', '/storage/url'];
 
-function handleDocuments(body: unknown, path: string, caller: Caller, context: BackendContext) {
+async function handleDocuments(body: unknown, path: string, caller: Caller, context: BackendContext) {
   if (!isMap(body)) throw new StoreError('invalid-argument', 'Expected a JSON object');
   const { documents } = context;
-  const options = { testMode: context.testMode };
+  const transaction = transactionOf(body, caller);
+  const options = {
+    testMode: context.testMode,
+    read: (collection: string, id: string) => documents.read(collection, id)?.data,
+  };
   const refused = (name: string) => new StoreError('permission-denied', `Not allowed to read ${name}`);
   switch (path) {
     case '/db/get': {
@@ -361,6 +366,7 @@ function handleDocuments(body: unknown, path: string, caller: Caller, context: B
       for (const { collection, id } of refs) {
         if (!canReadDocument(caller, collection, id, options)) throw refused(`${collection}/${id}`);
       }
+      if (transaction) await documents.leases.acquire(refs.map(leaseKey), transaction);
       const docs = refs.map(({ collection, id }) => documents.get(collection, id));
       context.reads.countGet(docs.length);
       return { docs };
@@ -379,15 +385,38 @@ function handleDocuments(body: unknown, path: string, caller: Caller, context: B
       return { docs };
     }
     case '/db/commit':
-      documents.commit(body.writes, body.preconditions, (change) => {
-        if (!canWriteDocument(caller, change, options)) {
-          throw new StoreError('permission-denied', `Not allowed to write ${change.collection}/${change.id}`);
-        }
-      });
+      try {
+        documents.commit(body.writes, body.preconditions, (change) => {
+          if (!canWriteDocument(caller, change, options)) {
+            throw new StoreError(
+              'permission-denied',
+              `Not allowed to write ${change.collection}/${change.id}`,
+            );
+          }
+        });
+      } finally {
+        if (transaction) documents.leases.release(transaction);
+      }
+      return {};
+    case '/db/release':
+      if (transaction) documents.leases.release(transaction);
       return {};
     default:
       throw new StoreError('not-found', `No such address: ${path}`);
   }
+}
+
+/** The lease holder of a transaction's calls: its id, in the caller's name; null outside a transaction. */
+function transactionOf(body: Record<string, unknown>, caller: Caller): string | null {
+  if (body.transaction === undefined) return null;
+  const id = body.transaction;
+  if (typeof id !== 'string' || !/^[A-Za-z0-9]{1,64}$/.test(id))
+    throw new StoreError('invalid-argument', 'Invalid transaction id');
+  return `${caller?.uid ?? ''}/${id}`;
+}
+
+function leaseKey({ collection, id }: { collection: string; id: string }): string {
+  return `${collection}/${id}`;
 }
 
 async function handleStorage(
@@ -405,19 +434,22 @@ async function handleStorage(
       if (post === undefined) return undefined;
       return typeof post.data.author === 'string' ? post.data.author : '';
     };
-    if (!canWriteFile(caller, segments, type, postAuthor))
+    const stored = context.files.exists(segments);
+    if (!canWriteFile(caller, segments, type, postAuthor, stored))
       throw new StoreError('unauthorized', 'Not allowed to write this file');
-    // A library file must really be a PDF document.
-    const check = inLibraryFiles(segments) ? checkPdfSignature : undefined;
-    const row = await context.files.upload(segments, req.headers['content-type'], req, check);
+    // Library files and a post's attachment must really be PDF documents, a post's images pictures;
+    // a library file is never replaced, also by an upload that started beside this one.
+    const content = requiredContent(segments);
+    const row = await context.files.upload(segments, req.headers['content-type'], req, {
+      check: content === null ? undefined : (bytes) => checkSignature(content, bytes),
+      createOnly: inLibraryFiles(segments),
+    });
     return sendJson(res, 200, { fullPath: row.path, size: row.size, contentType: row.content_type });
   }
+  // Members never delete stored files (the operator does).
   if (req.method === 'DELETE' && path.startsWith('/storage/o/')) {
-    const segments = checkFilePath(segmentsAfter(path, '/storage/o/'));
-    if (!canDeleteFile(caller, segments, libraryFileInUse(context, segments)))
-      throw new StoreError('unauthorized', 'Not allowed to delete this file');
-    if (!context.files.remove(segments)) throw new StoreError('object-not-found', 'No such file');
-    return sendJson(res, 200, {});
+    checkFilePath(segmentsAfter(path, '/storage/o/'));
+    throw new StoreError('unauthorized', 'Not allowed to delete this file');
   }
   if (req.method === 'GET' && path.startsWith('/storage/url/')) {
     const segments = checkFilePath(segmentsAfter(path, '/storage/url/'));
@@ -430,18 +462,6 @@ async function handleStorage(
 function downloadUrl(segments: string[], caller: Caller, context: BackendContext): { url: string } {
   if (!canReadFile(caller, segments)) throw new StoreError('unauthorized', 'Not allowed to read this file');
   return { url: context.files.downloadUrl(context.baseUrl, segments) };
-}
-
-/** Whether a library record's address points at this file. */
-function libraryFileInUse(context: BackendContext, segments: string[]): boolean {
-  const marker = `/files/${segments.map(encodeURIComponent).join('/')}?`;
-  const row = context.db
-    .prepare(
-      `SELECT 1 FROM documents WHERE collection = 'library' AND json_valid(data)
-       AND instr(json_extract(data, '$.docUrl'), ?) > 0 LIMIT 1`,
-    )
-    .get(marker);
-  return row !== undefined;
 }
 
 async function handleMessaging(

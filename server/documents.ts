@@ -13,6 +13,7 @@ import type {
   WireWrite,
 } from '../src/platform/local/wire';
 import type { Db, StoredDocument } from './db';
+import { DocumentLeases } from './leases';
 import { QueryEngine } from './queries';
 import { StoreError } from './errors';
 import {
@@ -55,6 +56,8 @@ export function checkSegment(segment: unknown, what: string): string {
 
 export class DocumentStore {
   private readonly queries: QueryEngine;
+  /** The documents that running transactions have read, in turn (see `DocumentLeases`). */
+  readonly leases = new DocumentLeases();
 
   constructor(private readonly db: Db) {
     this.queries = new QueryEngine(db);

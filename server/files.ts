@@ -54,10 +54,32 @@ export function uploadType(contentTypeHeader: string | undefined): string {
 }
 
 /** Refuses bytes that do not start with a PDF signature. */
-export function checkPdfSignature(bytes: Buffer): void {
+function checkPdfSignature(bytes: Buffer): void {
   if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') {
     throw new StoreError('unsupported-media-type', 'The file is not a PDF document');
   }
+}
+
+/** The brands of the HEIF family (HEIC and HEIF pictures) in an ISO file's "ftyp" box. */
+const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'];
+
+/** Whether the bytes start as one of the accepted pictures: JPEG, PNG, WebP, GIF, HEIC or HEIF. */
+export function isPicture(bytes: Buffer): boolean {
+  const text = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
+  return (
+    (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) ||
+    text(0, 8) === '\x89PNG\r\n\x1a\n' ||
+    (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') ||
+    text(0, 6) === 'GIF87a' ||
+    text(0, 6) === 'GIF89a' ||
+    (text(4, 8) === 'ftyp' && HEIF_BRANDS.includes(text(8, 12)))
+  );
+}
+
+/** Refuses bytes that are not what the file must be: a PDF document, or a picture. */
+export function checkSignature(kind: 'pdf' | 'picture', bytes: Buffer): void {
+  if (kind === 'pdf') checkPdfSignature(bytes);
+  else if (!isPicture(bytes)) throw new StoreError('unsupported-media-type', 'The file is not a picture');
 }
 
 export class FileStore {
@@ -69,12 +91,15 @@ export class FileStore {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 
-  /** Stores the request's body; `check` may refuse the bytes before anything is stored. */
+  /**
+   * Stores the request's body; `check` may refuse the bytes before anything is
+   * stored, and `createOnly` refuses to replace a file stored at the path.
+   */
   async upload(
     path: string[],
     contentTypeHeader: string | undefined,
     req: IncomingMessage,
-    check: (bytes: Buffer) => void = () => {},
+    { check = () => {}, createOnly = false }: { check?: (bytes: Buffer) => void; createOnly?: boolean } = {},
   ): Promise<FileRow> {
     const contentType = uploadType(contentTypeHeader);
     if (!ALLOWED_TYPES.includes(contentType)) {
@@ -90,7 +115,15 @@ export class FileStore {
       throw error;
     }
     check(bytes);
+    // The body arrived in pieces: another upload may have stored the file meanwhile.
+    if (createOnly && this.exists(path))
+      throw new StoreError('unauthorized', 'A file is stored there already');
     return this.store(path, contentType, bytes);
+  }
+
+  /** Whether a file is stored at the path. */
+  exists(path: string[]): boolean {
+    return this.row(path.join('/')) !== undefined;
   }
 
   store(path: string[], contentType: string, bytes: Buffer): FileRow {
@@ -164,15 +197,6 @@ export class FileStore {
       return;
     }
     await pipeline(createReadStream(file, { start, end }), res);
-  }
-
-  /** Deletes a stored file; false when there was none. */
-  remove(path: string[]): boolean {
-    const row = this.row(path.join('/'));
-    if (!row) return false;
-    this.db.prepare('DELETE FROM files WHERE path = ?').run(row.path);
-    rmSync(join(this.dir, row.blob), { force: true });
-    return true;
   }
 
   clear(): void {

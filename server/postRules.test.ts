@@ -177,8 +177,9 @@ describe('who writes posts', () => {
 });
 
 describe('who uploads the files of posts', () => {
-  const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+  const png = () => new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0])], { type: 'image/png' });
   const pdf = () => new Blob(['%PDF-1.4'], { type: 'application/pdf' });
+  const html = (type: string) => new Blob(['<html><script>alert(1)</script></html>'], { type });
   const image = (files: Files, key: string) =>
     files.root().child('postImagesStorage').child(key).child('k-2026-03-05 14:07:09.123');
   const attachment = (files: Files, key: string) =>
@@ -199,6 +200,15 @@ describe('who uploads the files of posts', () => {
     ],
   ])('a member uploads %s: %s', async (_name, write, expected) => {
     expect(await attempt(write)).toBe(expected);
+  });
+
+  it.each([
+    ['a PDF attachment', () => attachment(ada.files(), 'p9').put(html('application/pdf'))],
+    ['a picture', () => image(ada.files(), 'p9').put(html('image/jpeg'))],
+  ])('refuses other bytes than its type says as %s, storing nothing', async (_, write) => {
+    await expect(write()).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(env.backend.admin.readFile('adsFilesStorage/ads-file/p9/f1')).toBeUndefined();
+    expect(env.backend.admin.readFile('postImagesStorage/p9/k-2026-03-05 14:07:09.123')).toBeUndefined();
   });
 
   it('keeps a member whose account is not active from uploading post files', async () => {

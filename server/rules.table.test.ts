@@ -14,6 +14,15 @@ import {
   rulesEnvironment,
   seedDocuments,
 } from '../src/test/firebaseEmulators';
+import { registry } from '../src/framework';
+import { KeluComment } from '../src/models/api/KeluComment';
+import { KeluFeed } from '../src/models/api/KeluFeed';
+import { usePlatform, usePreferences, type Platform } from '../src/platform';
+import { memoryBacking, PreferencesStore } from '../src/platform/preferences';
+import { KeluAction } from '../src/services/enums/KeluAction';
+import { FeedService } from '../src/services/FeedService';
+import { LibraryService } from '../src/services/LibraryService';
+import { UserService } from '../src/services/UserService';
 import { startTestBackend, type TestBackend } from './testing';
 
 /** "me" and "other" are active members; "newcomer" signed up and waits for the operator's validation. */
@@ -27,6 +36,12 @@ interface RuleCase {
   given?: (ids: Ids) => Record<string, DocumentData>;
   act: (db: Documents, ids: Ids) => Promise<unknown>;
   allowed: boolean;
+  /**
+   * A refusal that only the local rules can make: firestore.rules cannot look through the lists
+   * it depends on, so the emulator allows it (the list of what the production rules only partly
+   * check, in docs/security.md, names it).
+   */
+  onlyLocal?: true;
 }
 
 const ROLES: readonly Role[] = ['me', 'other', 'newcomer'];
@@ -74,15 +89,24 @@ function notification(key: string, author: string): DocumentData {
   };
 }
 
-function credit(owner: string, action: string, points: number): DocumentData {
+function credit(owner: string, action: string, points: number, proof = 'd1'): DocumentData {
   return {
     type: 'organic',
     createdAt: 1,
-    paymentProof: 'd1',
+    paymentProof: proof,
     credit: points,
     action,
     actionOwnerUid: owner,
     actionOwnerFullName: 'Awa',
+  };
+}
+
+/** The points of one award and its history entry, added to a member holding `earlierEntries`. */
+function awarded(entry: DocumentData, earlierEntries: DocumentData[] = [], held = 0): DocumentData {
+  return {
+    badgeCreditCount: held + (entry.credit as number),
+    organicCreditCount: held + (entry.credit as number),
+    organicCreditHistory: [...earlierEntries, entry],
   };
 }
 
@@ -95,6 +119,47 @@ const withCredits = (uid: string): DocumentData => ({
 });
 
 const users = (db: Documents) => db.collection('users');
+
+/** The member that downloads award: "other" with points, its document "d1" downloaded by "me". */
+const awardGiven = (ids: Ids): Record<string, DocumentData> => ({
+  [`users/${ids.other}`]: withCredits(ids.other),
+  'library/d1': { ...base(ids)['library/d1'], downloader: [ids.other, ids.me] },
+  'library/d2': {
+    docKey: 'd2',
+    senderId: ids.other,
+    state: 'validated',
+    numberDownload: 1,
+    downloader: [],
+  },
+  'library/d3': {
+    docKey: 'd3',
+    senderId: 'someone',
+    state: 'validated',
+    numberDownload: 1,
+    downloader: [ids.me],
+  },
+});
+
+/** What awards to oneself name: "p2", a post of the caller's, and "p1", another member's post with comments. */
+const ownAwardDocuments = (ids: Ids): Record<string, DocumentData> => ({
+  'feeds/p2': { key: 'p2', author: ids.me, likers: [], comments: [{ id: '0', authorUid: ids.other }] },
+  'feeds/p1': {
+    key: 'p1',
+    author: ids.other,
+    likers: [ids.me],
+    comments: [
+      { id: '0', authorUid: ids.me, text: 'Bravo' },
+      { id: '1', authorUid: ids.other, text: 'Merci' },
+    ],
+  },
+  'library/d2': {
+    docKey: 'd2',
+    senderId: ids.me,
+    state: 'validated',
+    numberDownload: 1,
+    downloader: [ids.other],
+  },
+});
 /** A new post as publishing writes it (the keys these rules look at). */
 const newPost = (key: string, author: string): DocumentData => ({
   key,
@@ -154,6 +219,8 @@ const CASES: RuleCase[] = [
       ['as rejected', { typeRejet: 2 }],
       ['under another id', { uid: 'someone-else' }],
       ['with a password among its details', { keluUserInfos: { password: 'x' } }],
+      ['with reputation', { badgeCreditCount: 50, organicCreditCount: 50 }],
+      ['already following members', { followers: ['a', 'b'] }],
     ] as const
   ).map(([how, data]): RuleCase => ({
     name: `newcomer creates its own document ${how}`,
@@ -175,7 +242,8 @@ const CASES: RuleCase[] = [
     [
       ['its city', { 'keluUserInfos.city': 'Lomé' }, true],
       ['its "followers"', { followers: FieldValue.arrayUnion('x') }, true],
-      ['its own reputation counter', { badgeCreditCount: FieldValue.increment(1) }, true],
+      ['its own reputation counter', { badgeCreditCount: FieldValue.increment(1) }, false],
+      ['its own reputation to any value', { badgeCreditCount: 1000, organicCreditCount: 1000 }, false],
       ['"active" to the value it has', { active: true }, true],
       ['"active"', { active: false }, false],
       ['"isAds"', { isAds: true }, false],
@@ -206,12 +274,29 @@ const CASES: RuleCase[] = [
       ['a career list to a text', { 'keluUserInfos.studyAt': '' }, false],
       ['its details to a text', { keluUserInfos: '' }, false],
       ['its "followers" to a text', { followers: 'x' }, false],
+      ['several followed members at once', { followers: ['x', 'y'] }, false],
       ['its "followings"', { followings: ['x'] }, false],
     ] as const
   ).map(([what, change, allowed]): RuleCase => ({
     name: `sets ${what} in its own document`,
     as: 'me',
     act: (db, ids) => own(db, ids).update(change),
+    allowed,
+  })),
+  // Its "followers" (the members it follows) change by one followed member at a time
+  ...(
+    [
+      ['follows a member', (ids: Ids) => ({ followers: FieldValue.arrayUnion(ids.other) }), true],
+      ['unfollows a member', () => ({ followers: FieldValue.arrayRemove('x') }), true],
+      ['follows a member twice', () => ({ followers: ['x', 'x'] }), false],
+      ['follows itself', (ids: Ids) => ({ followers: FieldValue.arrayUnion(ids.me) }), false],
+      ['swaps a followed member for another', () => ({ followers: ['y'] }), false],
+    ] as const
+  ).map(([what, change, allowed]): RuleCase => ({
+    name: what,
+    as: 'me',
+    given: (ids) => ({ [`users/${ids.me}`]: { ...memberDoc(ids.me, true), followers: ['x'] } }),
+    act: (db, ids) => own(db, ids).update(change(ids)),
     allowed,
   })),
   ...(
@@ -291,6 +376,8 @@ const CASES: RuleCase[] = [
       ['likes a post', (ids: Ids) => ({ likers: FieldValue.arrayUnion(ids.me) }), true],
       ['unlikes a post', (ids: Ids) => ({ likers: FieldValue.arrayRemove(ids.me) }), true],
       ['writes the likers back with its own id', (ids: Ids) => ({ likers: [ids.other, ids.me] }), true],
+      ['likes a post twice', (ids: Ids) => ({ likers: [ids.other, ids.me, ids.me] }), false],
+      ['likes a post in front of the others', (ids: Ids) => ({ likers: [ids.me, ids.other] }), false],
       ["removes another member's like", (ids: Ids) => ({ likers: FieldValue.arrayRemove(ids.other) }), false],
       ['likes in the name of another', () => ({ likers: FieldValue.arrayUnion('someone-else') }), false],
       [
@@ -318,6 +405,23 @@ const CASES: RuleCase[] = [
   ).map(([what, change, allowed]): RuleCase => ({
     name: `${what}`,
     as: 'me',
+    act: (db, ids) => db.collection('feeds').doc('p1').update(change(ids)),
+    allowed,
+  })),
+  ...(
+    [
+      ['unlikes a post it liked twice', (ids: Ids) => ({ likers: FieldValue.arrayRemove(ids.me) }), true],
+      ['takes back one of its two likes', (ids: Ids) => ({ likers: [ids.other, ids.me] }), false],
+      [
+        'adds a third like of its own',
+        (ids: Ids) => ({ likers: [ids.me, ids.other, ids.me, ids.me] }),
+        false,
+      ],
+    ] as const
+  ).map(([what, change, allowed]): RuleCase => ({
+    name: what,
+    as: 'me',
+    given: (ids) => ({ 'feeds/p1': { key: 'p1', author: ids.other, likers: [ids.me, ids.other, ids.me] } }),
     act: (db, ids) => db.collection('feeds').doc('p1').update(change(ids)),
     allowed,
   })),
@@ -561,16 +665,12 @@ const CASES: RuleCase[] = [
     allowed: false,
   },
 
-  // Reputation awards to another member
+  // Reputation awards to another member: a download of its document
   ...(
     [
       [
         'awards a download point in its own name',
-        (ids: Ids) => ({
-          badgeCreditCount: 3,
-          organicCreditCount: 3,
-          organicCreditHistory: [earlier, credit(ids.me, 'getDownload', 1)],
-        }),
+        (ids: Ids) => awarded(credit(ids.me, 'getDownload', 1), [earlier], 2),
         true,
       ],
       [
@@ -584,20 +684,12 @@ const CASES: RuleCase[] = [
       ],
       [
         'awards more points than the action gives',
-        (ids: Ids) => ({
-          badgeCreditCount: 12,
-          organicCreditCount: 12,
-          organicCreditHistory: [earlier, credit(ids.me, 'getDownload', 10)],
-        }),
+        (ids: Ids) => awarded(credit(ids.me, 'getDownload', 10), [earlier], 2),
         false,
       ],
       [
         'awards points in the name of another',
-        () => ({
-          badgeCreditCount: 3,
-          organicCreditCount: 3,
-          organicCreditHistory: [earlier, credit('someone-else', 'getDownload', 1)],
-        }),
+        () => awarded(credit('someone-else', 'getDownload', 1), [earlier], 2),
         false,
       ],
       [
@@ -607,44 +699,124 @@ const CASES: RuleCase[] = [
       ],
       [
         'rewrites the history while awarding',
-        (ids: Ids) => ({
-          badgeCreditCount: 3,
-          organicCreditCount: 3,
-          organicCreditHistory: [credit(ids.me, 'getDownload', 1)],
-        }),
+        (ids: Ids) => awarded(credit(ids.me, 'getDownload', 1), [], 2),
         false,
       ],
       [
         'awards points and changes the name',
-        (ids: Ids) => ({
-          badgeCreditCount: 3,
-          organicCreditCount: 3,
-          organicCreditHistory: [earlier, credit(ids.me, 'getDownload', 1)],
-          fullname: 'X',
-        }),
+        (ids: Ids) => ({ ...awarded(credit(ids.me, 'getDownload', 1), [earlier], 2), fullname: 'X' }),
         false,
       ],
     ] as const
   ).map(([what, change, allowed]): RuleCase => ({
     name: what,
     as: 'me',
-    given: (ids) => ({ [`users/${ids.other}`]: withCredits(ids.other) }),
+    given: awardGiven,
     act: (db, ids) => users(db).doc(ids.other).update(change(ids)),
     allowed,
+  })),
+  ...(
+    [
+      ['a document it did not download', 'getDownload', 1, 'd2'],
+      ["another sender's document", 'getDownload', 1, 'd3'],
+      ['a document that does not exist', 'getDownload', 1, 'd9'],
+      ["the member's own post", 'publishPost', 2, 'p1'],
+      ['following the member', 'getFollowers', 0.5, 'me-uid'],
+    ] as const
+  ).map(([what, action, points, proof]): RuleCase => ({
+    name: `awards another member for ${what}`,
+    as: 'me',
+    given: awardGiven,
+    act: (db, ids) =>
+      users(db)
+        .doc(ids.other)
+        .update(awarded(credit(ids.me, action, points, proof), [earlier], 2)),
+    allowed: false,
   })),
   {
     name: 'awards the first points of a member',
     as: 'me',
+    given: (ids) => ({ 'library/d1': { ...base(ids)['library/d1'], downloader: [ids.me] } }),
     act: (db, ids) =>
       users(db)
         .doc(ids.other)
-        .update({
-          badgeCreditCount: 1,
-          organicCreditCount: 1,
-          organicCreditHistory: [credit(ids.me, 'getDownload', 1)],
-        }),
+        .update(awarded(credit(ids.me, 'getDownload', 1))),
     allowed: true,
   },
+  {
+    name: 'awards more downloads than the document counts',
+    as: 'me',
+    given: (ids) => ({
+      'library/d1': { ...base(ids)['library/d1'], numberDownload: 1, downloader: [ids.me] },
+      [`users/${ids.other}`]: { ...memberDoc(ids.other, true), ...awarded(credit(ids.me, 'getDownload', 1)) },
+    }),
+    act: (db, ids) =>
+      users(db)
+        .doc(ids.other)
+        .update(awarded(credit(ids.me, 'getDownload', 1), [credit(ids.me, 'getDownload', 1)], 1)),
+    allowed: false,
+    onlyLocal: true,
+  },
+
+  // Reputation awards to itself: its own post, its comment on another member's post
+  ...(
+    [
+      ['awards itself the points of its post', 'publishPost', 2, 'p2', true],
+      ["awards itself another member's post", 'publishPost', 2, 'p1', false],
+      ['awards itself a post that does not exist', 'publishPost', 2, 'p9', false],
+      ["awards itself its comment on another member's post", 'commentPost', 1, 'p1-0', true],
+      ['awards itself a comment on its own post', 'commentPost', 1, 'p2-0', false],
+      ['awards itself a comment on a post that does not exist', 'commentPost', 1, 'p9-0', false],
+      ['awards itself a comment named without its id', 'commentPost', 1, 'p1', false],
+      ['awards itself a download of its own', 'getDownload', 1, 'd2', false],
+      ['awards itself the points of a liked post', 'getPostLike', 0.5, 'p1', false],
+      ['awards itself more than the action gives', 'publishPost', 20, 'p2', false],
+      ["awards itself in another member's name", 'publishPost', 2, 'p2', false, 'other'],
+    ] as const
+  ).map(([what, action, points, proof, allowed, owner = 'me' as Role]): RuleCase => ({
+    name: what,
+    as: 'me',
+    given: ownAwardDocuments,
+    act: (db, ids) => own(db, ids).update(awarded(credit(ids[owner], action, points, proof))),
+    allowed,
+  })),
+  ...(
+    [
+      [
+        'awards itself twice for one post',
+        (ids: Ids) => [credit(ids.me, 'publishPost', 2, 'p2')],
+        (ids: Ids) => credit(ids.me, 'publishPost', 2, 'p2'),
+      ],
+      [
+        'awards itself twice for one comment',
+        (ids: Ids) => [credit(ids.me, 'commentPost', 1, 'p1-0')],
+        (ids: Ids) => credit(ids.me, 'commentPost', 1, 'p1-0'),
+      ],
+      [
+        'awards itself a comment of another member',
+        () => [],
+        (ids: Ids) => credit(ids.me, 'commentPost', 1, 'p1-1'),
+      ],
+    ] as const
+  ).map(([what, held, entry]): RuleCase => {
+    const points = (ids: Ids) => held(ids).reduce((sum, e) => sum + (e.credit as number), 0);
+    return {
+      name: what,
+      as: 'me',
+      given: (ids) => ({
+        ...ownAwardDocuments(ids),
+        [`users/${ids.me}`]: {
+          ...memberDoc(ids.me, true),
+          badgeCreditCount: points(ids),
+          organicCreditCount: points(ids),
+          organicCreditHistory: held(ids),
+        },
+      }),
+      act: (db, ids) => own(db, ids).update(awarded(entry(ids), held(ids), points(ids))),
+      allowed: false,
+      onlyLocal: true,
+    };
+  }),
 
   // Library records
   {
@@ -716,7 +888,11 @@ const CASES: RuleCase[] = [
   },
 ];
 
-function defineRuleTable(name: string, start: () => Promise<RuleSide>, { enabled = true } = {}): void {
+function defineRuleTable(
+  name: string,
+  start: () => Promise<RuleSide>,
+  { enabled = true, production = false } = {},
+): void {
   describe.skipIf(!enabled)(`access rules: ${name}`, () => {
     let side: RuleSide;
     beforeAll(async () => {
@@ -739,8 +915,11 @@ function defineRuleTable(name: string, start: () => Promise<RuleSide>, { enabled
       } catch (error) {
         outcome = (error as { code?: string }).code ?? String(error);
       }
-      expect(outcome).toBe(rule.allowed ? 'allowed' : 'permission-denied');
+      const allowed = rule.allowed || (production && rule.onlyLocal === true);
+      expect(outcome).toBe(allowed ? 'allowed' : 'permission-denied');
     });
+
+    defineCrowdCases(() => side);
   });
 }
 
@@ -748,7 +927,103 @@ interface RuleSide {
   /** Empties the store, writes the documents and gives the members' ids. */
   prepare(documents: (ids: Ids) => Record<string, DocumentData>): Promise<Ids>;
   documents(role: Role): Documents;
+  /** More active members, each with the app's platform over this side; their documents written. */
+  crowd(count: number): Promise<{ uid: string; platform: Platform }[]>;
+  /** A document as stored ("collection/id"), read without the rules. */
+  stored(path: string): Promise<DocumentData | undefined>;
   close(): Promise<void>;
+}
+
+/** A member of a crowd signed in to the app: its member document cached as sign-in caches it. */
+async function signedIn(member: { uid: string; platform: Platform }): Promise<() => void> {
+  const preferences = await PreferencesStore.open(
+    memoryBacking({ token: member.uid, currentUser: JSON.stringify(crowdMember(member.uid)) }),
+  );
+  return () => {
+    usePlatform(member.platform);
+    usePreferences(preferences);
+  };
+}
+
+const crowdMember = (uid: string): DocumentData => ({ ...memberDoc(uid, true), followers: [] });
+
+/**
+ * Runs the app's service calls of every member at once, each in its own signed-in app; a call
+ * that goes on after a wait brings its member's app back (`act`) before its next service call.
+ */
+async function allAtOnce<T>(
+  members: { uid: string; platform: Platform }[],
+  call: (uid: string, i: number, act: () => void) => Promise<T>,
+): Promise<T[]> {
+  const apps = await Promise.all(members.map(signedIn));
+  return Promise.all(
+    members.map((member, i) => {
+      apps[i]();
+      return call(member.uid, i, apps[i]);
+    }),
+  );
+}
+
+function defineCrowdCases(start: () => RuleSide): void {
+  describe('crowds, through the app’s services', () => {
+    it('stores the comments of 40 members sent at once on one post, with distinct ids', async () => {
+      const side = start();
+      await side.prepare(base);
+      const members = await side.crowd(40);
+      const sent = await allAtOnce(members, (uid, i) => {
+        const comment = KeluComment.simple();
+        comment.text = `Commentaire ${i}`;
+        comment.authorUid = uid;
+        comment.authorName = `Member ${uid}`;
+        return new UserService().commentThePost('p1', comment);
+      });
+      expect(sent.filter((stored) => !stored)).toEqual([]);
+      const comments = (await side.stored('feeds/p1'))!.comments as DocumentData[];
+      expect(new Set(comments.map((comment) => comment.id)).size).toBe(40);
+      expect(comments.map((comment) => comment.authorUid).sort()).toEqual(members.map((m) => m.uid).sort());
+    }, 120_000);
+
+    it('awards the sender of one document downloaded by 20 members at once, once for each', async () => {
+      const side = start();
+      const ids = await side.prepare(base);
+      const members = await side.crowd(20);
+      const outcomes = await allAtOnce(members, async (uid, _, act) => {
+        await new LibraryService().updateDownloadInfos('d1', uid);
+        act();
+        return new UserService().setCreditToUser(KeluAction.GET_DOC_DOWNLOAD, ids.other, 'd1');
+      });
+      expect(outcomes).toEqual(members.map(() => true));
+      const sender = (await side.stored(`users/${ids.other}`))!;
+      expect(sender).toMatchObject({ badgeCreditCount: 20, organicCreditCount: 20 });
+      const history = sender.organicCreditHistory as DocumentData[];
+      expect(history.map((entry) => entry.actionOwnerUid).sort()).toEqual(members.map((m) => m.uid).sort());
+      expect((await side.stored('library/d1'))!.numberDownload).toBe(22);
+    }, 120_000);
+
+    it("awards a member its new post and its comment on another member's post", async () => {
+      const side = start();
+      await side.prepare(base);
+      const [member] = await side.crowd(1);
+      // The member's own awards refresh the signed-in member's controller: this side's own one.
+      registry.deleteAll();
+      (await signedIn(member))();
+      const post = KeluFeed.simple();
+      post.textContent = 'Cas clinique du jour';
+      expect(await new FeedService().createPost(post, [], null, false)).toBe(true);
+      const comment = KeluComment.simple();
+      comment.text = 'Bravo';
+      comment.authorUid = member.uid;
+      const users = new UserService();
+      expect(await users.commentThePost('p1', comment)).toBe(true);
+      await users.setCreditToUser(KeluAction.COMMENT_POST, member.uid, `p1-${comment.id}`);
+      const stored = (await side.stored(`users/${member.uid}`))!;
+      expect(stored).toMatchObject({ badgeCreditCount: 3, organicCreditCount: 3 });
+      expect((stored.organicCreditHistory as DocumentData[]).map((e) => [e.action, e.paymentProof])).toEqual([
+        ['publishPost', post.key],
+        ['commentPost', 'p1-0'],
+      ]);
+    }, 60_000);
+  });
 }
 
 defineRuleTable('local rules module', async () => {
@@ -774,6 +1049,23 @@ defineRuleTable('local rules module', async () => {
       return ids;
     },
     documents: (role) => platforms![role],
+    async crowd(count) {
+      return Promise.all(
+        Array.from({ length: count }, async (_, i) => {
+          const platform = backend.platform();
+          const { uid } = await platform.auth.createUserWithEmailAndPassword(
+            `crowd${i}@rules.test`,
+            'secret-123',
+          );
+          backend.admin.setDocument('users', uid, crowdMember(uid));
+          return { uid, platform };
+        }),
+      );
+    },
+    stored: async (path) => {
+      const [collection, id] = path.split('/');
+      return backend.admin.getDocument(collection, id);
+    },
     close: () => backend.close(),
   };
 });
@@ -787,7 +1079,11 @@ defineRuleTable(
     // New clients for each case: after a refused write the SDK waits longer and longer before it
     // writes again.
     let stores: (readonly [Role, ReturnType<typeof firestoreAs>])[] = [];
-    const closeStores = () => Promise.all(stores.map(([, store]) => store.close()));
+    let crowdStores: ReturnType<typeof firestoreAs>[] = [];
+    const closeStores = async () => {
+      await Promise.all([...stores.map(([, store]) => store), ...crowdStores].map((store) => store.close()));
+      crowdStores = [];
+    };
     return {
       async prepare(documents) {
         await closeStores();
@@ -797,11 +1093,28 @@ defineRuleTable(
         return ids;
       },
       documents: (role) => firestoreDocuments(stores.find(([r]) => r === role)![1].firestore),
+      async crowd(count) {
+        const uids = Array.from({ length: count }, (_, i) => `crowd-${i}`);
+        await seedDocuments(env, Object.fromEntries(uids.map((uid) => [`users/${uid}`, crowdMember(uid)])));
+        return uids.map((uid) => {
+          const store = firestoreAs(projectId, uid);
+          crowdStores.push(store);
+          // The documents are all that these members' services use of the platform.
+          return { uid, platform: { documents: firestoreDocuments(store.firestore) } as Platform };
+        });
+      },
+      async stored(path) {
+        let data: DocumentData | undefined;
+        await env.withSecurityRulesDisabled(async (context) => {
+          data = (await context.firestore().doc(path).get()).data();
+        });
+        return data;
+      },
       async close() {
         await closeStores();
         await env.cleanup();
       },
     };
   },
-  { enabled: firestoreEmulator !== undefined },
+  { enabled: firestoreEmulator !== undefined, production: true },
 );

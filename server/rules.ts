@@ -37,8 +37,13 @@ const CAMPAIGN_COUNTERS = ['viewers', 'clickers'];
 /** The longest campaign key or counter key a member may write. */
 const MAX_COUNTER_KEY = 128;
 
+/** A stored document's data, undefined when there is none. */
+export type DocumentLookup = (collection: string, id: string) => DocumentData | undefined;
+
 export interface RuleOptions {
   testMode?: boolean;
+  /** The stored documents that a reputation award names as its proof (without it, awards are refused). */
+  read?: DocumentLookup;
 }
 
 /**
@@ -73,8 +78,10 @@ export function canWriteDocument(caller: Caller, change: DocumentChange, options
   if (caller === null) return false;
   if (change.collection === 'users') {
     return (
-      (canWriteOwnMember(caller.uid, change) && wellFormedOwnProfile(change)) ||
-      (isActive(caller) && canAwardCredit(caller.uid, change))
+      (canWriteOwnMember(caller.uid, change) &&
+        wellFormedOwnProfile(caller.uid, change) &&
+        REPUTATION_KEYS.every((key) => unchangedOrInitial(change, key))) ||
+      (isActive(caller) && canAwardCredit(caller.uid, change, options.read ?? (() => undefined)))
     );
   }
   if (change.collection === SCRATCH_COLLECTION) return options.testMode === true;
@@ -141,18 +148,67 @@ function isCareerEntry(entry: unknown): boolean {
   );
 }
 
+/** What a member document starts with, where a key is present at its creation. */
+const INITIAL_VALUES: Readonly<Record<string, unknown>> = {
+  badgeCreditCount: 0,
+  organicCreditCount: 0,
+  organicCreditHistory: [],
+  followers: [],
+  followings: [],
+};
+
+/** The key keeps its stored value, or a new document starts it absent or at its initial value. */
+function unchangedOrInitial({ before, after }: DocumentChange, key: string): boolean {
+  if (after === undefined) return true;
+  if (before !== undefined) return unchanged(before, after, key);
+  return !hasOwn(after, key) || deepEqual(after[key], INITIAL_VALUES[key]);
+}
+
+/**
+ * A list that counts each member once: it stays as stored, gets one id that
+ * was not there appended, or loses every occurrence of one id; the other
+ * entries keep their values and order. The callbacks tell which ids the
+ * caller may add and remove.
+ */
+function changesOneMember(
+  old: readonly unknown[],
+  next: readonly unknown[],
+  mayAdd: (id: unknown) => boolean,
+  mayRemove: (id: unknown) => boolean,
+): boolean {
+  if (deepEqual(old, next)) return true;
+  if (next.length === old.length + 1) {
+    const added = next[old.length];
+    return mayAdd(added) && !old.includes(added) && old.every((value, i) => deepEqual(value, next[i]));
+  }
+  const removed = old.find((value) => !next.includes(value));
+  return (
+    removed !== undefined &&
+    mayRemove(removed) &&
+    deepEqual(
+      old.filter((value) => value !== removed),
+      next,
+    )
+  );
+}
+
 /**
  * A member's own profile keeps the shapes the app reads: the edited details
  * are texts and career lists of entries, "followers" (the members it follows)
- * a list of member ids, and "followings" stays as registration wrote it.
+ * changes by one followed member at a time (never itself), and "followings"
+ * stays as registration wrote it; both start empty.
  */
-function wellFormedOwnProfile({ before, after }: DocumentChange): boolean {
+function wellFormedOwnProfile(uid: string, change: DocumentChange): boolean {
+  const { before, after } = change;
   if (after === undefined) return true;
-  if (before !== undefined && !unchanged(before, after, 'followings')) return false;
-  if (!unchanged(before, after, 'followers')) {
-    const followers = after.followers;
-    if (!Array.isArray(followers) || !followers.every((id) => typeof id === 'string' && id !== ''))
-      return false;
+  if (before === undefined) {
+    if (!unchangedOrInitial(change, 'followings') || !unchangedOrInitial(change, 'followers')) return false;
+  } else {
+    if (!unchanged(before, after, 'followings')) return false;
+    const old = listOf(before, 'followers');
+    const next = listOf(after, 'followers');
+    const followable = (id: unknown) => typeof id === 'string' && id !== '' && id !== uid;
+    if (!old || !next || !changesOneMember(old, next, followable, () => true)) return false;
   }
   // A registration taken up again sets the document anew, its details following in a second write.
   if (unchanged(before, after, 'keluUserInfos') || !hasOwn(after, 'keluUserInfos')) return true;
@@ -216,22 +272,32 @@ export function inLibraryFiles(path: readonly string[]): boolean {
 export type PostAuthorLookup = (key: string) => string | undefined;
 
 /**
- * Files: a member writes under "userInfos"/<its id>, PDF files of the library,
- * and the files of its own posts (`postAuthor` tells who wrote a post; without
- * it every post counts as another member's).
+ * Files: a member writes under "userInfos"/<its id>, new PDF files of the
+ * library (never replacing a stored one: `stored` tells whether a file is
+ * there), and the files of its own posts (`postAuthor` tells who wrote a
+ * post; without it every post counts as another member's).
  */
 export function canWriteFile(
   caller: Caller,
   path: readonly string[],
   contentType?: string,
   postAuthor: PostAuthorLookup = () => '',
+  stored = false,
 ): boolean {
   if (caller === null) return false;
-  if (inLibraryFiles(path)) return isActive(caller) && contentType === 'application/pdf';
+  if (inLibraryFiles(path)) return isActive(caller) && contentType === 'application/pdf' && !stored;
   const postFile = postFileOf(path, contentType ?? '');
   if (postFile)
     return isActive(caller) && postFile.allowed && canWritePostFile(caller.uid, postFile.key, postAuthor);
   return path.length >= 3 && path[0] === 'userInfos' && path[1] === caller.uid;
+}
+
+/** What the bytes of a file at that path must be, by their first bytes: null when anything goes. */
+export function requiredContent(path: readonly string[]): 'pdf' | 'picture' | null {
+  if (inLibraryFiles(path)) return 'pdf';
+  const postFile = postFileOf(path, '');
+  if (!postFile) return null;
+  return path[0] === 'postImagesStorage' ? 'picture' : 'pdf';
 }
 
 /**
@@ -251,11 +317,6 @@ function postFileOf(path: readonly string[], contentType: string): { key: string
 function canWritePostFile(uid: string, key: string, postAuthor: PostAuthorLookup): boolean {
   const author = postAuthor(key);
   return author === undefined || author === uid;
-}
-
-/** A member deletes only a library file that no library record uses any more (an upload whose record failed). */
-export function canDeleteFile(caller: Caller, path: readonly string[], inUse: boolean): boolean {
-  return isActive(caller) && inLibraryFiles(path) && !inUse;
 }
 
 /** Every key of the two documents except those named is the same in both. */
@@ -288,28 +349,85 @@ function counter(data: DocumentData, key: string): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
+/** The keys of a member's reputation, which only an award changes. */
+const REPUTATION_KEYS = ['badgeCreditCount', 'organicCreditCount', 'organicCreditHistory'];
+
 /**
- * An award to another member: both counters raised by the points of one
- * action, and the history kept as stored with one entry appended whose owner
- * is the caller. Nothing else of the document changes.
+ * An award, to another member or to the caller itself: both counters raised
+ * by the points of one action, and the history kept as stored with one entry
+ * appended whose owner is the caller, for an action it really made (see
+ * `awardProven`). Nothing else of the document changes.
  */
-function canAwardCredit(uid: string, { id, before, after }: DocumentChange): boolean {
-  if (id === uid || before === undefined || after === undefined) return false;
-  if (!othersUnchanged(before, after, ['badgeCreditCount', 'organicCreditCount', 'organicCreditHistory']))
-    return false;
+function canAwardCredit(uid: string, { id, before, after }: DocumentChange, read: DocumentLookup): boolean {
+  if (before === undefined || after === undefined) return false;
+  if (!othersUnchanged(before, after, REPUTATION_KEYS)) return false;
   const history = listOf(before, 'organicCreditHistory');
   const next = listOf(after, 'organicCreditHistory');
   if (!history || !next || next.length !== history.length + 1) return false;
   if (!history.every((entry, i) => deepEqual(entry, next[i]))) return false;
   const entry = next[history.length];
-  if (!isMap(entry) || entry.actionOwnerUid !== uid || typeof entry.action !== 'string') return false;
+  if (!isMap(entry) || entry.actionOwnerUid !== uid || entry.type !== 'organic') return false;
+  if (typeof entry.action !== 'string' || typeof entry.paymentProof !== 'string') return false;
   const points = AWARD_POINTS[entry.action];
   if (points === undefined || entry.credit !== points) return false;
-  return ['badgeCreditCount', 'organicCreditCount'].every((key) => {
+  const raised = ['badgeCreditCount', 'organicCreditCount'].every((key) => {
     const was = counter(before, key);
     const now = after[key];
     return was !== null && typeof now === 'number' && Math.abs(now - (was + points)) < 1e-9;
   });
+  return raised && awardProven(uid, id, entry.action, entry.paymentProof, history, read);
+}
+
+/** The action a history entry stands for, as the app reads it: an unknown or missing one is a publication. */
+function storedAction(entry: unknown): string {
+  const action = isMap(entry) ? entry.action : undefined;
+  return typeof action === 'string' && hasOwn(AWARD_POINTS, action) ? action : 'publishPost';
+}
+
+/**
+ * Whether the award names an action the caller made, and is the first for it:
+ * - a publication ("publishPost", to the caller): the proof is a post of the
+ *   caller's, awarded once;
+ * - a comment ("commentPost", to the caller): the proof is "<post key>-<comment
+ *   id>", a comment of the caller's with that id on another member's post,
+ *   awarded once;
+ * - a download ("getDownload", to the document's sender): the proof is a
+ *   library document of the target's that the caller downloaded, and its
+ *   sender holds fewer such awards than the document counts downloads.
+ * No part of the app awards the other actions, so nobody may.
+ */
+function awardProven(
+  uid: string,
+  target: string,
+  action: string,
+  proof: string,
+  history: readonly unknown[],
+  read: DocumentLookup,
+): boolean {
+  const earlier = history.filter(
+    (entry) => storedAction(entry) === action && isMap(entry) && (entry.paymentProof ?? '') === proof,
+  ).length;
+  switch (action) {
+    case 'publishPost':
+      return target === uid && earlier === 0 && read('feeds', proof)?.author === uid;
+    case 'commentPost': {
+      const named = /^(.+)-(\d+)$/.exec(proof);
+      const post = named ? read('feeds', named[1]) : undefined;
+      if (target !== uid || earlier > 0 || !named || !post || post.author === uid) return false;
+      const comments = listOf(post, 'comments') ?? [];
+      return comments.some(
+        (comment) => isMap(comment) && comment.id === named[2] && comment.authorUid === uid,
+      );
+    }
+    case 'getDownload': {
+      const doc = read('library', proof);
+      if (target === uid || !doc || doc.senderId !== target) return false;
+      const downloads = typeof doc.numberDownload === 'number' ? doc.numberDownload : 0;
+      return (listOf(doc, 'downloader') ?? []).includes(uid) && earlier < downloads;
+    }
+    default:
+      return false;
+  }
 }
 
 /** What a new post starts without: reactions, comments and views are added by other members later. */
@@ -353,16 +471,17 @@ function canDeleteOwnPost(uid: string, { before, after }: DocumentChange): boole
 }
 
 /**
- * A reaction to an existing post: the caller adds or removes only its own id
- * in "likers", and appends at most one comment, whose author is itself.
+ * A reaction to an existing post: the caller adds its own id once to
+ * "likers" (where it was not) or removes it, and appends at most one
+ * comment, whose author is itself.
  */
 function canReactToPost(uid: string, { before, after }: DocumentChange): boolean {
   if (before === undefined || after === undefined) return false;
   if (!othersUnchanged(before, after, ['likers', 'comments'])) return false;
   const likers = listOf(before, 'likers');
   const newLikers = listOf(after, 'likers');
-  const others = (list: unknown[]) => list.filter((liker) => liker !== uid);
-  if (!likers || !newLikers || !deepEqual(others(likers), others(newLikers))) return false;
+  const mine = (id: unknown) => id === uid;
+  if (!likers || !newLikers || !changesOneMember(likers, newLikers, mine, mine)) return false;
   const comments = listOf(before, 'comments');
   const newComments = listOf(after, 'comments');
   if (!comments || !newComments || newComments.length < comments.length) return false;

@@ -48,6 +48,14 @@ beforeEach(async () => {
     }),
   );
   env.backend.admin.setDocument('notifRef', author.uid, { n0: record('n0', actor.uid) });
+  // The document whose download the awards below name as their proof.
+  env.backend.admin.setDocument('library', 'doc1', {
+    docKey: 'doc1',
+    senderId: author.uid,
+    state: 'validated',
+    numberDownload: 1,
+    downloader: [actor.uid],
+  });
   await author.save({
     badgeCreditCount: 2,
     organicCreditCount: 2,

@@ -7,7 +7,7 @@ import type { NotifyRequest } from '../api/notifyEndpoints';
 import { openDatabase } from '../database';
 import { DocumentStore } from '../documents';
 import { FileStore } from '../files';
-import { canDeleteFile, canWriteDocument, canWriteFile } from '../rules';
+import { canWriteDocument, canWriteFile } from '../rules';
 import { startTestBackend, type TestBackend } from '../testing';
 import type { DocumentData } from '../values';
 import { DEMO_LIBRARY, loadDemoLibrary } from './demoLibrary';
@@ -190,7 +190,7 @@ describe('the library endpoints', () => {
     ).toBe(401);
   });
 
-  it('keeps library uploads to PDF files and deletes only a file no record uses', async () => {
+  it('keeps library uploads to new PDF files, which members never replace nor delete', async () => {
     const root = `${backend.url}/storage/o/libraryFilesStorage/pdf-doc`;
     const put = (name: string, type: string, body: string) =>
       fetch(`${root}/${name}`, {
@@ -201,18 +201,24 @@ describe('the library endpoints', () => {
     expect((await put('a.pdf', 'image/png', '%PDF-1.4')).status).toBe(403);
     expect((await put('a.pdf', 'application/pdf', '\x89PNG')).status).toBe(415);
     expect((await put('a.pdf', 'application/pdf', '%PDF-1.4 x')).status).toBe(200);
-    expect((await put('b.pdf', 'application/pdf', '%PDF-1.4 y')).status).toBe(200);
-    const url = (await (
-      await fetch(`${backend.url}/storage/url/libraryFilesStorage/pdf-doc/b.pdf`, {
-        headers: { Authorization: `Bearer ${token}` },
-      })
-    ).json()) as { url: string };
-    backend.admin.setDocument('library', 'd', libraryDoc('d', { docUrl: url.url }));
-    const del = (name: string) =>
-      fetch(`${root}/${name}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
-    expect((await del('b.pdf')).status).toBe(403);
-    expect((await del('a.pdf')).status).toBe(200);
-    expect(backend.admin.readFile('libraryFilesStorage/pdf-doc/a.pdf')).toBeUndefined();
+    const address = async () =>
+      (
+        (await (
+          await fetch(`${backend.url}/storage/url/libraryFilesStorage/pdf-doc/a.pdf`, {
+            headers: { Authorization: `Bearer ${token}` },
+          })
+        ).json()) as { url: string }
+      ).url;
+    const kept = await address();
+    expect((await put('a.pdf', 'application/pdf', '%PDF-1.4 swapped')).status).toBe(403);
+    const del = await fetch(`${root}/a.pdf`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(del.status).toBe(403);
+    // The address a record keeps still serves the first upload.
+    expect(await address()).toBe(kept);
+    expect(await (await fetch(kept)).text()).toBe('%PDF-1.4 x');
   });
 });
 
@@ -256,21 +262,19 @@ describe('the library rules', () => {
     expect(write(before, after, id)).toBe(allowed);
   });
 
-  it('lets a member upload only PDF files into the library folder, and delete only unused ones', () => {
+  it('lets an active member upload only new PDF files into the library folder', () => {
     const path = ['libraryFilesStorage', 'pdf-doc', 'f.pdf'];
     expect(canWriteFile(me, path, 'application/pdf')).toBe(true);
     expect(canWriteFile(me, path, 'image/png')).toBe(false);
     expect(canWriteFile(null, path, 'application/pdf')).toBe(false);
     expect(canWriteFile({ uid: 'me', active: false }, path, 'application/pdf')).toBe(false);
+    expect(canWriteFile(me, path, 'application/pdf', undefined, true)).toBe(false);
     expect(
       canWriteDocument(
         { uid: 'me', active: false },
         { collection: 'library', id: 'k', before: undefined, after: created },
       ),
     ).toBe(false);
-    expect(canDeleteFile(me, path, false)).toBe(true);
-    expect(canDeleteFile(me, path, true)).toBe(false);
-    expect(canDeleteFile(me, ['userInfos', 'me', 'pp'], false)).toBe(false);
   });
 });
 

@@ -11,7 +11,12 @@ import { clearSharedCaches } from './sharedCaches';
 const env = sharedTestBackend();
 let ada: TestMember;
 
-const png = (size = 2000) => new Blob([new Uint8Array(size).fill(7)], { type: 'image/png' });
+/** A PNG signature, then filler. */
+const png = (size = 2000) => {
+  const bytes = new Uint8Array(size).fill(7);
+  bytes.set([137, 80, 78, 71, 13, 10, 26, 10]);
+  return new Blob([bytes], { type: 'image/png' });
+};
 const pdf = () => new Blob(['%PDF-1.4 protocole'], { type: 'application/pdf' });
 const stored = (key: string) => env.backend.admin.getDocument('feeds', key);
 const member = () => env.backend.admin.getDocument('users', ada.uid);

@@ -100,8 +100,9 @@ export class LibraryService {
   /**
    * Sends a new document waiting for moderation: the file is checked, then
    * uploaded, then the record written under a new key with the signed-in
-   * member as sender. When the record cannot be written, the uploaded file is
-   * deleted again. Fails with the first failure.
+   * member as sender. Fails with the first failure; an upload whose record
+   * could not be written stays for the operator (members never delete
+   * library files).
    */
   async sendDocToLibrary(doc: KeluDoc, file: Blob): Promise<true> {
     await checkLibraryFile(file);
@@ -112,13 +113,8 @@ export class LibraryService {
     doc.senderName = member.fullname;
     const upload = this.db.getLibraryFileStorage().child(`${uuidV4()}${toLocalDateTimeText(new Date())}.pdf`);
     await upload.put(file, { contentType: 'application/pdf' });
-    try {
-      doc.docUrl = await upload.getDownloadURL();
-      await record.set(doc.toMap());
-    } catch (error) {
-      await upload.delete().catch((cleanup: unknown) => log('ERROR DELETING UNUSED UPLOAD ', cleanup));
-      throw error;
-    }
+    doc.docUrl = await upload.getDownloadURL();
+    await record.set(doc.toMap());
     return true;
   }
 

@@ -103,27 +103,26 @@ describe('comments', () => {
     expect(sent.id).toBe('1');
     expect(stored().comments).toEqual([old, { ...sent.toJson(), id: '1' }]);
   });
-
-  it('20 comments sent at once end as 20 comments with distinct ids', async () => {
-    const members = await createMembers(env.backend, 20);
-    const services = members.map((m) => {
-      m.act();
-      return new UserService();
-    });
-    const sends = services.map((service, i) => {
-      members[i].act();
-      return service.commentThePost('p1', comment(members[i], `Commentaire ${i}`));
-    });
-    expect(await Promise.all(sends)).toEqual(members.map(() => true));
-    const comments = stored().comments as { id: string; authorUid: string }[];
-    expect(comments).toHaveLength(20);
-    expect(new Set(comments.map((c) => c.id)).size).toBe(20);
-    expect(new Set(comments.map((c) => c.authorUid)).size).toBe(20);
-  });
 });
 
 describe('setCreditToUser', () => {
   const history = (uid: string) => member(uid).organicCreditHistory as Record<string, unknown>[];
+  /** Ada's library document, downloaded by Ben (counted `times`): the proof of his download awards. */
+  const downloaded = (key: string, times: number) =>
+    env.backend.admin.setDocument('library', key, {
+      docKey: key,
+      senderId: ada.uid,
+      state: 'validated',
+      numberDownload: times,
+      downloader: [ben.uid],
+    });
+  /** Ben's comment of that id on Ada's post: the proof of his comment award. */
+  const commented = (key: string, id: string) =>
+    env.backend.admin.setDocument(
+      'feeds',
+      key,
+      postDocument(key, ada.uid, 1_000, { comments: [{ id, authorUid: ben.uid, text: 'Merci' }] }),
+    );
 
   it('gives the author 2 points and one entry for a post, and nothing for the same post again', async () => {
     ada.act();
@@ -157,22 +156,34 @@ describe('setCreditToUser', () => {
   });
 
   it.each([
-    { action: KeluAction.GET_DOC_DOWNLOAD, proof: 'doc1', times: 2, points: 2 },
-    { action: KeluAction.COMMENT_POST, proof: 'p1-0', times: 2, points: 1 },
-    { action: KeluAction.GET_POST_LIKE, proof: 'p1', times: 2, points: 0.5 },
-  ])(
-    '$action.stored awarded $times times for one proof adds $points',
-    async ({ action, proof, times, points }) => {
-      const service = new UserService();
-      for (let i = 0; i < times; i++) await service.setCreditToUser(action, ada.uid, proof);
-      expect(member(ada.uid).badgeCreditCount).toBe(points);
-      expect(member(ada.uid).organicCreditCount).toBe(points);
-    },
-  );
+    // Each download earns (the document counts two), a comment once.
+    { action: KeluAction.GET_DOC_DOWNLOAD, target: () => ada, proof: 'doc1', points: 2 },
+    { action: KeluAction.COMMENT_POST, target: () => ben, proof: 'p1-0', points: 1 },
+  ])('$action.stored awarded twice for one proof adds $points', async ({ action, target, proof, points }) => {
+    downloaded('doc1', 2);
+    commented('p1', '0');
+    const service = new UserService();
+    for (let i = 0; i < 2; i++) await service.setCreditToUser(action, target().uid, proof);
+    expect(member(target().uid).badgeCreditCount).toBe(points);
+    expect(member(target().uid).organicCreditCount).toBe(points);
+  });
+
+  it.each([
+    ['a comment it did not write', KeluAction.COMMENT_POST, () => ben, 'p1-5'],
+    ['a document it did not download', KeluAction.GET_DOC_DOWNLOAD, () => ada, 'doc9'],
+    ['an action no part of the app awards', KeluAction.GET_POST_LIKE, () => ada, 'p1'],
+  ])('fails towards the caller for an award of %s, writing nothing', async (_, action, target, proof) => {
+    commented('p1', '0');
+    await expect(new UserService().setCreditToUser(action, target().uid, proof)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(member(target().uid).organicCreditHistory).toBeUndefined();
+  });
 
   it('refuses an award to oneself for the actions with a self check, and keeps the old entries as stored', async () => {
     const old = { paymentProof: 'p9', credit: '2' };
     await ben.save({ badgeCreditCount: '2', organicCreditHistory: [old] });
+    commented('p1', '3');
     const service = new UserService();
     expect(await service.setCreditToUser(KeluAction.GET_DOC_DOWNLOAD, ben.uid, 'doc1')).toBe(true);
     expect(member(ben.uid).badgeCreditCount).toBe('2');
@@ -187,28 +198,10 @@ describe('setCreditToUser', () => {
 
   it("fails towards the caller for a missing target, and forgets another member's cached record", async () => {
     memberCache.put(ada.uid, KeluUser.fromJson(member(ada.uid)));
+    downloaded('d', 1);
     const service = new UserService();
     await expect(service.setCreditToUser(KeluAction.GET_DOC_DOWNLOAD, 'nobody', 'd')).rejects.toThrow();
     await service.setCreditToUser(KeluAction.GET_DOC_DOWNLOAD, ada.uid, 'd');
     expect(memberCache.peek(ada.uid)).toBeUndefined();
-  });
-
-  it('10 awards to one member at once add up, with 10 history entries', async () => {
-    const members = await createMembers(env.backend, 10);
-    const services = members.map((m) => {
-      m.act();
-      return new UserService();
-    });
-    const awards = services.map((service, i) => {
-      members[i].act();
-      return service.setCreditToUser(KeluAction.GET_DOC_DOWNLOAD, ada.uid, 'doc1');
-    });
-    expect(await Promise.all(awards)).toEqual(members.map(() => true));
-    expect(member(ada.uid)).toMatchObject({ badgeCreditCount: 10, organicCreditCount: 10 });
-    expect(
-      history(ada.uid)
-        .map((e) => e.actionOwnerUid)
-        .sort(),
-    ).toEqual(members.map((m) => m.uid).sort());
   });
 });

@@ -383,6 +383,35 @@ export function defineContractSuite(
         expect([...followers].sort()).toEqual(ids);
       });
 
+      // With the default number of runs: a store that made the losers of a burst retry blindly lets
+      // one of them run out of runs every other time.
+      it.each([
+        ['20 create-or-increment transactions on one missing counter', 20, 'missing'],
+        ['30 transactions on one document', 30, 'stored'],
+      ])(
+        'commits every one of %s',
+        async (_, count, start) => {
+          if (start === 'stored') await scratchDoc().set({ n: 0 });
+          const outcomes = await Promise.all(
+            Array.from({ length: count }, () =>
+              me.platform.documents
+                .runTransaction(async (tx) => {
+                  const stored = await tx.get(scratchDoc());
+                  if (stored.exists) tx.update(scratchDoc(), { n: (stored.data()!.n as number) + 1 });
+                  else tx.set(scratchDoc(), { n: 1 });
+                })
+                .then(
+                  () => 'committed',
+                  (error: { code?: string }) => error.code ?? String(error),
+                ),
+            ),
+          );
+          expect(outcomes.filter((outcome) => outcome !== 'committed')).toEqual([]);
+          expect((await scratchDoc().get()).data()).toEqual({ n: count });
+        },
+        60_000,
+      );
+
       it('commits all writes or none, and passes the function failure on without writing', async () => {
         await scratchDoc().set({ n: 1 });
         const refused = me.platform.documents.runTransaction(async (tx) => {
@@ -390,6 +419,15 @@ export function defineContractSuite(
           tx.set(me.platform.documents.collection('versionData').doc('v'), { version: '9' });
         });
         expect(await codeOf(refused)).toBe('permission-denied');
+        // A refusal over documents nobody changed is final: the function does not run again.
+        let runs = 0;
+        const refusedAfterReading = me.platform.documents.runTransaction(async (tx) => {
+          runs++;
+          await tx.get(scratchDoc());
+          tx.set(me.platform.documents.collection('versionData').doc('v'), { version: '9' });
+        });
+        expect(await codeOf(refusedAfterReading)).toBe('permission-denied');
+        expect(runs).toBe(1);
         const failing = me.platform.documents.runTransaction(async (tx) => {
           tx.update(scratchDoc(), { n: 3 });
           throw new Error('changed my mind');

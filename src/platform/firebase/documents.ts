@@ -5,6 +5,7 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
   increment,
   limit,
@@ -247,10 +248,17 @@ function nativeReference(ref: DocumentReference): NativeDocumentReference {
 // Failures inside the function stay the SDK's own until the transaction ends, so that the SDK can
 // still tell a conflict it retries from a permanent failure; runTransaction translates the last one.
 class FirestoreTransaction implements Transaction {
-  constructor(private readonly native: NativeTransaction) {}
+  constructor(
+    private readonly native: NativeTransaction,
+    /** What this run read: each document's reference and its stored state then. */
+    private readonly reads: TransactionRead[],
+  ) {}
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return new FirestoreDocumentSnapshot(await this.native.get(nativeReference(ref)), ref);
+    const native = nativeReference(ref);
+    const snapshot = await this.native.get(native);
+    this.reads.push({ ref: native, state: storedState(snapshot) });
+    return new FirestoreDocumentSnapshot(snapshot, ref);
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
@@ -280,6 +288,73 @@ export function toTransactionError(error: unknown): unknown {
   return translated;
 }
 
+interface TransactionRead {
+  ref: NativeDocumentReference;
+  state: string;
+}
+
+/** A document's stored state as comparable text: absent, or its data with the keys of maps in order. */
+function storedState(snapshot: NativeDocumentSnapshot): string {
+  const data = snapshot.data();
+  return data === undefined
+    ? ''
+    : JSON.stringify(fromFirestoreData(data), (_, value: unknown) =>
+        isPlainMap(value)
+          ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : 1)))
+          : value,
+      );
+}
+
+/** Whether a document the run read is stored differently now (a denied read counts as unchanged). */
+async function changedSince(reads: readonly TransactionRead[]): Promise<boolean> {
+  for (const { ref, state } of reads) {
+    try {
+      if (storedState(await getDocFromServer(ref)) !== state) return true;
+    } catch {
+      return false;
+    }
+  }
+  return false;
+}
+
+function isPermissionDenied(error: unknown): boolean {
+  return (error as { code?: unknown } | undefined)?.code === 'permission-denied';
+}
+
+/**
+ * A transaction over the SDK's, which retries a run whose commit another writer's change made
+ * fail. The SDK retries a commit that Firestore aborts; but the rules judge a commit against the
+ * documents as they are stored when it arrives, so a run whose reads another member's commit
+ * overtook (a comment appended to a list it read) can be denied instead of aborted. A denied run
+ * whose documents changed since it read them runs again, within the same number of runs; a run
+ * denied over unchanged documents is a true refusal and fails at once.
+ */
+async function runFirestoreTransaction<T>(
+  db: Firestore,
+  update: (transaction: Transaction) => Promise<T>,
+  maxAttempts: number,
+): Promise<T> {
+  let runs = 0;
+  for (let retry = 1; ; retry++) {
+    let reads: TransactionRead[] = [];
+    try {
+      return await runTransaction(
+        db,
+        (native) => {
+          runs++;
+          reads = [];
+          return update(new FirestoreTransaction(native, reads));
+        },
+        { maxAttempts: maxAttempts - runs },
+      );
+    } catch (error) {
+      if (!isPermissionDenied(error) || runs >= maxAttempts || !(await changedSince(reads))) throw error;
+      // Jittered back-off as after an abort, so that the competing runs spread out.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 25 * 2 ** Math.min(retry, 4)));
+    }
+  }
+}
+
 /** The documents port over Cloud Firestore. */
 export function firestoreDocuments(db: Firestore): Documents {
   return {
@@ -288,9 +363,7 @@ export function firestoreDocuments(db: Firestore): Documents {
     },
     runTransaction(update, options) {
       return translating(toTransactionError, () =>
-        runTransaction(db, (native) => update(new FirestoreTransaction(native)), {
-          maxAttempts: options?.maxAttempts ?? TRANSACTION_ATTEMPTS,
-        }),
+        runFirestoreTransaction(db, update, options?.maxAttempts ?? TRANSACTION_ATTEMPTS),
       );
     },
   };

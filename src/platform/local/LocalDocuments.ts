@@ -286,9 +286,12 @@ class LocalDocumentRef implements DocumentReference {
 }
 
 class LocalTransaction implements Transaction {
+  /** Names the transaction's reads and commit, for the backend's per-document leases. */
+  readonly id = autoId();
   readonly reads = new Map<string, WirePrecondition>();
   readonly writes: WireWrite[] = [];
   private readonly written = new Set<string>();
+  private committing = false;
   // Kept for the commit, as the cloud SDK does.
   private failure: DocumentStoreError | undefined;
 
@@ -296,7 +299,7 @@ class LocalTransaction implements Transaction {
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     if (this.writes.length > 0) throw invalid('A transaction reads every document before it writes');
-    const snapshot = await own(ref).get();
+    const [snapshot] = await this.store.read([own(ref)], this.id);
     const known = this.reads.get(ref.path);
     if (known && known.version !== snapshot.version) {
       throw new DocumentStoreError('aborted', `${ref.path} changed during the transaction`);
@@ -327,7 +330,14 @@ class LocalTransaction implements Transaction {
 
   async commit(): Promise<void> {
     if (this.failure) throw this.failure;
-    await this.store.commit(this.writes, [...this.reads.values()]);
+    this.committing = true;
+    await this.store.commit(this.writes, [...this.reads.values()], this.id);
+  }
+
+  /** Gives back the documents it read, when it ends without a commit (which gives them back). */
+  async release(): Promise<void> {
+    if (this.reads.size === 0 || this.committing) return;
+    await this.store.request('/db/release', { transaction: this.id }).catch(() => {});
   }
 
   private write(write: WireWrite): Transaction {
@@ -365,6 +375,7 @@ export class LocalDocuments implements Documents {
         if (transaction.hasWork) await transaction.commit();
         return result;
       } catch (error) {
+        await transaction.release();
         if (!(error instanceof DocumentStoreError && error.code === 'aborted') || attempt >= attempts)
           throw error;
         // Jittered back-off (up to 50, 100, 200, then 400 ms for every later run), so that competing
@@ -374,14 +385,22 @@ export class LocalDocuments implements Documents {
     }
   }
 
-  async read(refs: LocalDocumentRef[]): Promise<LocalSnapshot[]> {
-    const body = { refs: refs.map((ref) => ({ collection: ref.parent.id, id: ref.id })) };
+  /** Reads the documents; inside a transaction (its id), each is leased to it until its commit. */
+  async read(refs: LocalDocumentRef[], transaction?: string): Promise<LocalSnapshot[]> {
+    const body = {
+      refs: refs.map((ref) => ({ collection: ref.parent.id, id: ref.id })),
+      ...(transaction === undefined ? {} : { transaction }),
+    };
     const { docs } = await this.request<{ docs: WireDocument[] }>('/db/get', body);
     return docs.map((doc, i) => new LocalSnapshot(refs[i], doc));
   }
 
-  async commit(writes: WireWrite[], preconditions: WirePrecondition[]): Promise<void> {
-    await this.request('/db/commit', { writes, preconditions });
+  async commit(writes: WireWrite[], preconditions: WirePrecondition[], transaction?: string): Promise<void> {
+    await this.request('/db/commit', {
+      writes,
+      preconditions,
+      ...(transaction === undefined ? {} : { transaction }),
+    });
   }
 
   async request<T>(path: string, body: unknown): Promise<T> {

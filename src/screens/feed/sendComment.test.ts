@@ -84,11 +84,11 @@ describe('sendComment', () => {
     await vi.waitFor(() =>
       expect(notifsOf(cleo)).toMatchObject([{ body: 'Ada Dossou vous a identifié dans un commentaire' }]),
     );
-    await vi.waitFor(() =>
-      expect(env.backend.admin.getDocument('users', ada.uid)?.organicCreditHistory).toMatchObject([
-        { action: 'commentPost', paymentProof: 'p1-2', credit: 1 },
-      ]),
-    );
+    // The award, started without waiting, ends with the member's refresh: nothing of it outlives the test.
+    await award.mock.results[0].value;
+    expect(env.backend.admin.getDocument('users', ada.uid)?.organicCreditHistory).toMatchObject([
+      { action: 'commentPost', paymentProof: 'p1-2', credit: 1 },
+    ]);
   });
 
   it("gives the post's author no award for a comment on their own post", async () => {
