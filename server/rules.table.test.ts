@@ -23,6 +23,7 @@ import { KeluAction } from '../src/services/enums/KeluAction';
 import { FeedService } from '../src/services/FeedService';
 import { LibraryService } from '../src/services/LibraryService';
 import { UserService } from '../src/services/UserService';
+import { captureLog } from '../src/utils/log';
 import { startTestBackend, type TestBackend } from './testing';
 
 /** "me" and "other" are active members; "newcomer" signed up and waits for the operator's validation. */
@@ -970,6 +971,7 @@ function defineCrowdCases(start: () => RuleSide): void {
       const side = start();
       await side.prepare(base);
       const members = await side.crowd(40);
+      const log = captureLog();
       const sent = await allAtOnce(members, (uid, i) => {
         const comment = KeluComment.simple();
         comment.text = `Commentaire ${i}`;
@@ -977,7 +979,8 @@ function defineCrowdCases(start: () => RuleSide): void {
         comment.authorName = `Member ${uid}`;
         return new UserService().commentThePost('p1', comment);
       });
-      expect(sent.filter((stored) => !stored)).toEqual([]);
+      log.stop();
+      expect(sent.filter((stored) => !stored), log.lines.join('\n')).toEqual([]);
       const comments = (await side.stored('feeds/p1'))!.comments as DocumentData[];
       expect(new Set(comments.map((comment) => comment.id)).size).toBe(40);
       expect(comments.map((comment) => comment.authorUid).sort()).toEqual(members.map((m) => m.uid).sort());
