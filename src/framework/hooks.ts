@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { Controller, ControllerType } from './Controller';
 import { navigation, registry } from './index';
+import { Paging, type PagingSource } from './Paging';
 import { useRoute } from './RouteContext';
 
 /**
@@ -64,4 +65,21 @@ export function useCloseRoute(): () => void {
   return () => {
     if (route) navigation.close(route);
   };
+}
+
+/**
+ * A list's paging (`Paging`) that lives as long as the view's state, redraws the view at each
+ * change and drops every answer once the route showing it has left the stack, or the view has gone
+ * (a tab left for another under the same route).
+ */
+export function usePaging<T, C>(source: PagingSource<T, C>): Paging<T, C> {
+  const route = useRoute();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => {
+    const gone = new AbortController();
+    const signal = route ? AbortSignal.any([route.signal, gone.signal]) : gone.signal;
+    return { gone, paging: new Paging(source, redraw, signal) };
+  });
+  useEffect(() => () => state.gone.abort(), [state]);
+  return state.paging;
 }

@@ -19,7 +19,7 @@ function storePosts(count: number, author = ada.uid) {
     env.backend.admin.setDocument('feeds', keyOf(i), postDocument(keyOf(i), author, T0 + i * 60_000));
 }
 
-const keys = (posts: { key: string }[] | null) => posts?.map((p) => p.key);
+const keys = (posts: readonly { key: string }[] | null) => posts?.map((p) => p.key);
 const favorites = (...entries: [string, number][]) => ({
   favorites: entries.map(([feedKey, timestampFromString]) => ({ feedKey, timestampFromString })),
 });
