@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { demoTest as test, signInAsAicha } from './world';
 
 const shown = (page: Page) => page.locator('.kelu-page:not([hidden])');
@@ -137,5 +137,99 @@ test.describe('a list keeps the place under a pushed screen', () => {
     }
     expect(reloads(), 'the feed is not read again').toBe(0);
     expect(await feedList(page).evaluate((list) => list.scrollHeight)).toBeGreaterThanOrEqual(loaded - 50);
+  });
+});
+
+/** From now on every document read fails as when the backend cannot be reached; the answer restores them. */
+async function cutReads(page: Page): Promise<() => Promise<void>> {
+  const refuse = (route: Route) => route.abort('connectionrefused');
+  await page.route('**/db/**', refuse);
+  return () => page.unroute('**/db/**', refuse);
+}
+
+const feedError = (page: Page) => feedList(page).getByRole('button', { name: 'Réessayer' });
+
+test.describe('a read that fails is not an empty list', () => {
+  test('the feed: a failed first load shows the error, then comes back by itself once the backend answers', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsAicha(page, backend);
+    await expect(feedList(page).locator('.kelu-post').first()).toBeVisible();
+    const restore = await cutReads(page);
+    await page.reload();
+    await expect(feedList(page).getByText('Le chargement a échoué')).toBeVisible();
+    await expect(feedError(page)).toBeVisible();
+    await expect(feedList(page).getByText('Aucune publication')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/lists-feed-first-load-failed.png' });
+    await restore();
+    // No tap: the feed reads again by itself.
+    await expect(feedList(page).locator('.kelu-post').first()).toBeVisible({ timeout: 15_000 });
+    await expect(feedError(page)).toHaveCount(0);
+  });
+
+  test('the feed: a failed next page or refresh keeps the posts and says so; the retry reads the page', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsAicha(page, backend);
+    await expect(feedList(page).locator('.kelu-post').first()).toBeVisible();
+    const restore = await cutReads(page);
+    const footer = feedList(page).locator('.kelu-feed-footer');
+    for (let i = 0; i < 40 && !(await feedError(page).isVisible()); i++) {
+      await feedList(page).evaluate((list) => list.scrollBy(0, 600));
+      await page.waitForTimeout(50);
+    }
+    await expect(footer.getByText('Le chargement a échoué')).toBeVisible();
+    await expect(feedList(page).locator('.kelu-post')).not.toHaveCount(0);
+    await feedList(page).evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect(footer).toBeInViewport();
+    await page.screenshot({ path: 'test-results/lists-feed-next-page-failed.png' });
+    const before = await feedList(page).evaluate((list) => list.scrollHeight);
+    await restore();
+    await feedError(page).tap();
+    await expect(feedError(page)).toHaveCount(0);
+    await expect
+      .poll(() => feedList(page).evaluate((list) => list.scrollHeight))
+      .toBeGreaterThan(before + 1000);
+
+    // Pull to refresh with the backend gone: the posts stay and a toast says the read failed.
+    await cutReads(page);
+    await feedList(page).evaluate((list) => list.scrollTo(0, 0));
+    const shown = await feedList(page).locator('.kelu-post').first().getAttribute('data-post');
+    const box = (await feedList(page).boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 260, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.locator('.kelu-toast')).toHaveText('Le chargement a échoué');
+    await expect(feedList(page).locator('.kelu-post').first()).toHaveAttribute('data-post', shown!);
+  });
+
+  test('the notifications tab and my activity show the error with its retry, not "nothing"', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsAicha(page, backend);
+    await expect(feedList(page).locator('.kelu-post').first()).toBeVisible();
+    let restore = await cutReads(page);
+    await page.getByRole('tab', { name: 'Notifications', exact: true }).tap();
+    await expect(shown(page).getByText('Le chargement a échoué')).toBeVisible();
+    await expect(shown(page).getByText('Aucune notification pour le moment')).toHaveCount(0);
+    await restore();
+    await shown(page).getByRole('button', { name: 'Réessayer' }).tap();
+    await expect(shown(page).locator('.kelu-notification')).toHaveCount(10);
+
+    await page.getByRole('tab', { name: 'Mon compte', exact: true }).tap();
+    await shown(page).locator('.kelu-account-member').tap();
+    await expect(shown(page).locator('.kelu-profile-name')).toHaveText('Aïcha Dossou');
+    restore = await cutReads(page);
+    await shown(page).getByRole('button', { name: 'Voir toute mon activité' }).first().tap();
+    const posts = shown(page).locator('.kelu-activity [data-activity="posts"]');
+    await expect(posts.getByText('Le chargement a échoué')).toBeVisible();
+    await expect(posts.getByText('Aucune donnée')).toHaveCount(0);
+    await restore();
+    await posts.getByRole('button', { name: 'Réessayer' }).tap();
+    await expect(posts.locator('.kelu-post').first()).toBeVisible();
   });
 });
