@@ -196,6 +196,8 @@ test.describe('a read that fails is not an empty list', () => {
     // Pull to refresh with the backend gone: the posts stay and a toast says the read failed.
     await cutReads(page);
     await feedList(page).evaluate((list) => list.scrollTo(0, 0));
+    await expect(feedList(page).locator('.kelu-feed-header-card')).toBeInViewport();
+    await expect(feedList(page).locator('.kelu-post').first()).toBeInViewport();
     const shown = await feedList(page).locator('.kelu-post').first().getAttribute('data-post');
     const box = (await feedList(page).boundingBox())!;
     await page.mouse.move(box.x + 200, box.y + 100);
