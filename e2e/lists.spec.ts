@@ -149,6 +149,83 @@ async function cutReads(page: Page): Promise<() => Promise<void>> {
 
 const feedError = (page: Page) => feedList(page).getByRole('button', { name: 'Réessayer' });
 
+/** A list's scrolling box: how far it is scrolled, after scrolling it by that much. */
+async function scrollBox(box: Locator, by: number): Promise<number> {
+  await box.evaluate((element, distance) => element.scrollBy(0, distance), by);
+  await expect.poll(() => box.evaluate((element) => element.scrollTop)).toBeGreaterThan(by / 2);
+  return box.evaluate((element) => Math.round(element.scrollTop));
+}
+
+test('the library tab, the notifications tab and my activity keep their offset under a pushed screen', async ({
+  page,
+  backend,
+}) => {
+  await signInAsAicha(page, backend);
+  const lists: { name: string; open: () => Promise<Locator>; item: string; back: () => Promise<void> }[] = [
+    {
+      name: 'the library tab',
+      open: async () => {
+        await page.getByRole('tab', { name: 'Bibliothèque', exact: true }).tap();
+        const box = shown(page).locator('.kelu-library-list');
+        await expect(box.locator('.kelu-doc-card')).not.toHaveCount(0);
+        return box;
+      },
+      item: '.kelu-doc-card',
+      back: () => shown(page).getByRole('button', { name: 'Fermer' }).first().tap(),
+    },
+    {
+      name: 'the notifications tab',
+      open: async () => {
+        await page.getByRole('tab', { name: 'Notifications', exact: true }).tap();
+        const box = shown(page).locator('main.kelu-tab-content');
+        await expect(box.locator('.kelu-notification')).toHaveCount(10);
+        return box;
+      },
+      item: '.kelu-notification-main',
+      back: async () => {
+        await page.goBack();
+      },
+    },
+    {
+      name: 'my activity',
+      open: async () => {
+        await page.getByRole('tab', { name: 'Mon compte', exact: true }).tap();
+        await shown(page).locator('.kelu-account-member').tap();
+        await shown(page).getByRole('button', { name: 'Voir toute mon activité' }).first().tap();
+        const box = shown(page).locator('.kelu-activity-body');
+        await expect(box.locator('[data-activity="posts"] .kelu-post')).not.toHaveCount(0);
+        return box;
+      },
+      item: '[data-activity="posts"] .kelu-post-body',
+      back: () => shown(page).getByRole('button', { name: 'Retour' }).first().tap(),
+    },
+  ];
+  for (const list of lists) {
+    const box = await list.open();
+    const offset = await scrollBox(box, 300);
+    const route = await box.evaluate((element) => element.closest('.kelu-page')?.getAttribute('data-route'));
+    // An item wholly in sight opens its screen.
+    const items = box.locator(list.item);
+    let opened = false;
+    for (let i = 0; i < (await items.count()) && !opened; i++) {
+      const item = items.nth(i);
+      const inSight = await item.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        const outer = element.closest('main, .kelu-activity-body')!.getBoundingClientRect();
+        return rect.top > outer.top && rect.bottom < outer.bottom;
+      });
+      if (!inSight) continue;
+      await item.tap();
+      opened = true;
+    }
+    expect(opened, list.name).toBe(true);
+    await expect(page.locator(`.kelu-page[data-route="${route}"]`)).toHaveAttribute('hidden', '');
+    await list.back();
+    await expect(page.locator(`.kelu-page[data-route="${route}"]`)).not.toHaveAttribute('hidden', '');
+    expect(await box.evaluate((element) => Math.round(element.scrollTop)), list.name).toBe(offset);
+  }
+});
+
 test.describe('a read that fails is not an empty list', () => {
   test('the feed: a failed first load shows the error, then comes back by itself once the backend answers', async ({
     page,

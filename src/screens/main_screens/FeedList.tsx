@@ -16,6 +16,8 @@ import { KeluPostComponent } from '../../widgets/feed/KeluPostComponent';
 import { openComposer } from '../feed/feedRoutes';
 import '../../widgets/feed/feed.css';
 import { campaignAbove } from './campaignPlacement';
+import type { KeluFeed } from '../../models/api/KeluFeed';
+import { findLinks } from '../../widgets/feed/linkPreview';
 import { FeedSkeleton } from './FeedSkeleton';
 import { pushAddNewLibraryDocument } from '../library/libraryScreens';
 
@@ -29,6 +31,20 @@ interface Props {
 const PULL_THRESHOLD = 70;
 /** The rows drawn beyond each edge of the screen, once the first screen is up. */
 const OVERSCAN = 3;
+/**
+ * The height of a post's row before it is drawn, from what its card holds (measured on the demo
+ * feed at 390 px wide): close to the drawn height, so the list hardly moves as rows are measured,
+ * and always the same for a post.
+ */
+function estimateRow(post: KeluFeed, withCampaign: boolean): number {
+  let height = 250;
+  if (post.attachFileUrl !== '') height += 370;
+  else if (post.imagesKeys.length > 0) height += 200;
+  if (findLinks(post.textContent ?? '').length > 0) height += 80;
+  if (withCampaign) height += 450;
+  return height;
+}
+
 /** How many posts before the last one drawn asks for the next page. */
 const END_ROWS = 2;
 
@@ -63,7 +79,12 @@ export default function FeedList({ home, feed, onRefresh }: Props) {
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (index === 0 ? 86 : index === count - 1 ? 80 : 460),
+    estimateSize: (index) =>
+      index === 0
+        ? 86
+        : index === count - 1
+          ? 80
+          : estimateRow(posts[index - 1], !!campaignAbove(index - 1, ads)),
     overscan,
     getItemKey: (index) =>
       index === 0 ? 'header' : index === count - 1 ? 'footer' : posts[index - 1].key || index,
