@@ -215,7 +215,7 @@ export function firstLoadBudget(): Plugin {
         this.error(
           `First load over budget: ${kib(measured)} KiB of gzip JavaScript before the first screen ` +
             `(budget ${FIRST_LOAD_JS_BUDGET_KIB} KiB; ${lines.join(', ')}). Load what the first ` +
-            'screen does not show on demand (see README, "Budgets").',
+            'screen does not show on demand (see docs/testing-and-bench.md, "Budgets and the bench").',
         );
       }
       report(`first-load JavaScript (gzip): ${lines.join(', ')}; budget ${FIRST_LOAD_JS_BUDGET_KIB} KiB`);
