@@ -34,23 +34,24 @@ async function scrollFeed(page: Page, to: number): Promise<void> {
   }
 }
 
-/** A card of the feed with that part wholly on the screen, scrolling down until there is one. */
+/** A row of the feed with that part wholly on the screen, scrolling down until there is one. */
 async function visibleCard(page: Page, part: string): Promise<Locator> {
-  let key: string | null | undefined = null;
-  for (let i = 0; i < 30 && !key; i++) {
-    key = await feedList(page).evaluate((list, selector) => {
+  let row: string | null | undefined = null;
+  for (let i = 0; i < 30 && !row; i++) {
+    row = await feedList(page).evaluate((list, selector) => {
       const box = list.getBoundingClientRect();
-      for (const card of list.querySelectorAll<HTMLElement>('.kelu-post')) {
-        const target = card.querySelector(selector)?.getBoundingClientRect();
-        if (target && target.top > box.top + 10 && target.bottom < box.bottom - 10) return card.dataset.post;
+      for (const candidate of list.querySelectorAll<HTMLElement>('.kelu-feed-row')) {
+        const target = candidate.querySelector(selector)?.getBoundingClientRect();
+        if (target && target.top > box.top + 10 && target.bottom < box.bottom - 10)
+          return candidate.dataset.index;
       }
       list.scrollBy(0, 300);
       return null;
     }, part);
-    if (!key) await page.waitForTimeout(100);
+    if (!row) await page.waitForTimeout(100);
   }
-  expect(key, `a card on the screen with ${part}`).toBeTruthy();
-  return feedList(page).locator(`.kelu-post[data-post="${key}"]`);
+  expect(row, `a row on the screen with ${part}`).toBeTruthy();
+  return feedList(page).locator(`.kelu-feed-row[data-index="${row}"]`);
 }
 
 /** Counts the page's reads of the feed's newest page (a reload of the feed) from now on. */
@@ -84,10 +85,19 @@ test.describe('a list keeps the place under a pushed screen', () => {
     }[] = [
       {
         name: 'post details, back by the arrow',
-        part: '.kelu-post-body',
+        part: '.kelu-post-time',
         open: async (card) => {
-          await card.locator('.kelu-post-body').tap();
+          await card.locator('.kelu-post-time').tap();
           await expect(shown(page).getByRole('heading', { name: 'Publication' })).toBeVisible();
+        },
+        back: () => shown(page).getByRole('button', { name: 'Retour' }).first().tap(),
+      },
+      {
+        name: "a campaign's details, back by the arrow",
+        part: '.kelu-ad-header',
+        open: async (card) => {
+          await card.locator('.kelu-ad-header').tap();
+          await expect(page.locator('.kelu-ad-details')).toBeVisible();
         },
         back: () => shown(page).getByRole('button', { name: 'Retour' }).first().tap(),
       },
@@ -112,10 +122,21 @@ test.describe('a list keeps the place under a pushed screen', () => {
         back: () => page.locator('.kelu-post-images-screen').getByRole('button', { name: 'Retour' }).tap(),
       },
       {
-        name: 'post details, back by the browser',
-        part: '.kelu-post-body',
+        name: 'the PDF, back by the browser',
+        part: '.kelu-doc-block',
         open: async (card) => {
-          await card.locator('.kelu-post-body').tap();
+          await card.getByRole('button', { name: 'Lire le PDF' }).tap();
+          await expect(page.locator('.kelu-pdf-viewer')).toBeVisible();
+        },
+        back: async () => {
+          await page.goBack();
+        },
+      },
+      {
+        name: 'post details, back by the browser',
+        part: '.kelu-post-time',
+        open: async (card) => {
+          await card.locator('.kelu-post-time').tap();
           await expect(shown(page).getByRole('heading', { name: 'Publication' })).toBeVisible();
         },
         back: async () => {
