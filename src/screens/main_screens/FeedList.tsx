@@ -37,13 +37,18 @@ const OVERSCAN = 3;
  * and always the same for a post.
  */
 function estimateRow(post: KeluFeed, withCampaign: boolean): number {
-  let height = 250;
-  if (post.attachFileUrl !== '') height += 370;
-  else if (post.imagesKeys.length > 0) height += 200;
-  if (findLinks(post.textContent ?? '').length > 0) height += 80;
-  if (withCampaign) height += 450;
-  return height;
+  let height = estimates.get(post);
+  if (height === undefined) {
+    height = 250;
+    if (post.attachFileUrl !== '') height += 370;
+    else if (post.imagesKeys.length > 0) height += 200;
+    if (findLinks(post.textContent ?? '').length > 0) height += 80;
+    estimates.set(post, height);
+  }
+  return withCampaign ? height + 450 : height;
 }
+
+const estimates = new WeakMap<KeluFeed, number>();
 
 /** How many posts before the last one drawn asks for the next page. */
 const END_ROWS = 2;
