@@ -31,7 +31,7 @@ async function signInDemoMember(backend: TestBackend): Promise<void> {
 }
 
 /** What the cards of a page read: each post's author and whether it is a favourite. */
-function loadCards(controller: FeedController, posts: KeluFeed[]): Promise<unknown> {
+function loadCards(controller: FeedController, posts: readonly KeluFeed[]): Promise<unknown> {
   const users = new UserService();
   return Promise.all(
     posts.map((post) =>
@@ -43,7 +43,7 @@ function loadCards(controller: FeedController, posts: KeluFeed[]): Promise<unkno
   );
 }
 
-async function measure(backend: TestBackend, load: () => Promise<KeluFeed[]>) {
+async function measure(backend: TestBackend, load: () => Promise<readonly KeluFeed[]>) {
   const before: ReadCounts = backend.reads();
   const start = performance.now();
   const posts = await load();

@@ -1,45 +1,61 @@
 import { Controller } from '../framework';
+import { Paging, type Page } from '../framework/Paging';
 import type { KeluAds } from '../models/api/KeluAds';
 import type { KeluFeed } from '../models/api/KeluFeed';
 import { preferences } from '../platform';
-import { FeedService } from '../services/FeedService';
+import { FEED_PAGE_SIZE, FeedService } from '../services/FeedService';
 import { PrefKeys } from '../services/Session';
 import { favoritesCache } from '../services/sharedCaches';
 import { UserService } from '../services/UserService';
 import { log } from '../utils/log';
 
+/** After a first page that could not be read, the waits before it is read again by itself. */
+export const FEED_RETRY_MS = [2_000, 4_000, 8_000, 16_000, 30_000] as const;
+
 /** The loaded feed pages, shared by the feed tab and the screens opened over it. */
 export class FeedController extends Controller {
-  /** The loaded pages, newest first. */
-  listOfPosts: KeluFeed[] = [];
   /** The sponsored campaigns. */
   listOfAds: KeluAds[] = [];
   readonly feedService = new FeedService();
+  /** The feed's pages, newest first: a short page ends them; a reload drops the pages still loading. */
+  readonly pages = new Paging<KeluFeed, string | null>(
+    {
+      read: async (after) =>
+        postPage(await (after ? this.feedService.readMorePosts(after) : this.feedService.readPosts()), after),
+      end: { shorterThan: FEED_PAGE_SIZE },
+    },
+    () => this.pagesChanged(),
+    this.signal,
+  );
 
-  // A reload makes every page still loading for the old list stale.
-  private generation = 0;
-  private nextPage: { after: string; done: Promise<void> } | null = null;
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The loaded pages, newest first. */
+  get listOfPosts(): readonly KeluFeed[] {
+    return this.pages.items;
+  }
 
   /**
-   * Reloads the newest page into `listOfPosts` (a failed read leaves it empty); `reading` is a read
-   * of that page already under way (start-up's, with the favourites), used instead of a new one.
+   * Reloads the newest page into `listOfPosts`: the list empties at once. A failed read leaves it
+   * empty with the failure in `pages.error`, and is read again by itself a while later, longer and
+   * longer (`FEED_RETRY_MS`). `reading` is a read of that page already under way (start-up's, with
+   * the favourites), used instead of a new one.
    */
-  async getLastPosts(reading?: Promise<KeluFeed[]>): Promise<void> {
-    const generation = ++this.generation;
-    this.nextPage = null;
-    if (this.listOfPosts.length > 0) {
-      this.listOfPosts = [];
-      this.update();
-    }
-    // Each load of the feed reads the favourites afresh, once for all its cards (start-up's reads
-    // read them beside their page).
-    const token = preferences().getString(PrefKeys.token);
-    if (token !== null && !reading) favoritesCache.forget(token);
-    const posts = await (reading ?? this.feedService.getPosts());
-    if (generation !== this.generation) return;
-    readAuthors(posts);
-    this.listOfPosts = posts;
-    this.update();
+  getLastPosts(reading?: Promise<KeluFeed[]>): Promise<void> {
+    this.retries = 0;
+    this.forgetFavorites(reading === undefined);
+    return this.pages.load(reading?.then((posts) => postPage(posts, null)));
+  }
+
+  /**
+   * Reads the newest page again, keeping the loaded ones shown until it is in: a failure keeps
+   * them (`pages.refreshError`).
+   */
+  refreshPosts(): Promise<void> {
+    this.retries = 0;
+    this.forgetFavorites(true);
+    return this.pages.refresh();
   }
 
   /**
@@ -48,19 +64,39 @@ export class FeedController extends Controller {
    * Fails at once when nothing is loaded.
    */
   getMorePosts(): Promise<void> {
-    const last = this.listOfPosts.at(-1);
-    if (!last) return Promise.reject(new Error('No post is loaded yet'));
-    if (this.nextPage?.after === last.key) return this.nextPage.done;
-    const generation = this.generation;
-    const done = this.feedService.getMorePosts(last.key).then((posts) => {
-      if (this.nextPage?.done === done) this.nextPage = null;
-      if (generation !== this.generation) return;
-      readAuthors(posts);
-      this.listOfPosts = [...this.listOfPosts, ...posts];
-      this.update();
-    });
-    this.nextPage = { after: last.key, done };
-    return done;
+    if (this.listOfPosts.length === 0) return Promise.reject(new Error('No post is loaded yet'));
+    return this.pages.more();
+  }
+
+  override onClose(): void {
+    this.stopRetrying();
+  }
+
+  // Each load of the feed reads the favourites afresh, once for all its cards (start-up's reads
+  // read them beside their page).
+  private forgetFavorites(now: boolean): void {
+    const token = preferences().getString(PrefKeys.token);
+    if (token !== null && now) favoritesCache.forget(token);
+  }
+
+  private pagesChanged(): void {
+    this.stopRetrying();
+    if (this.pages.loaded && this.pages.error === null) this.retries = 0;
+    if (this.pages.error !== null && !this.signal.aborted) {
+      const wait = FEED_RETRY_MS[Math.min(this.retries, FEED_RETRY_MS.length - 1)];
+      this.retries++;
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        this.forgetFavorites(true);
+        void this.pages.retry();
+      }, wait);
+    }
+    this.update();
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   /**
@@ -110,6 +146,12 @@ export class FeedController extends Controller {
   getMoreOfMyFavoritePosts(lastKey: string): Promise<KeluFeed[]> {
     return this.feedService.getMoreOfMyFavoritePosts(lastKey);
   }
+}
+
+/** A page of posts whose cursor is its last post's key (or the cursor it was read after, when empty). */
+function postPage(posts: KeluFeed[], after: string | null): Page<KeluFeed, string | null> {
+  readAuthors(posts);
+  return { items: posts, cursor: posts.at(-1)?.key ?? after };
 }
 
 async function orNull<T>(call: Promise<T>): Promise<T | null> {

@@ -40,7 +40,7 @@ function storeDocs(count: number, over: (i: number) => DocumentData = () => ({})
     backend.admin.setDocument('library', `d${i}`, libraryDoc(`d${i}`, i * 1000, over(i)));
 }
 
-const keys = (docs: { docKey?: string }[]) => docs.map((d) => d.docKey);
+const keys = (docs: readonly { docKey?: string }[]) => docs.map((d) => d.docKey);
 
 beforeAll(async () => {
   backend = await startTestBackend();

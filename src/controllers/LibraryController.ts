@@ -1,4 +1,5 @@
 import { Controller } from '../framework';
+import { Paging } from '../framework/Paging';
 import { readReadableItems, type JsonMap } from '../models/RecordReader';
 import { DOC_STATE_VALIDATED, KeluDoc } from '../models/docs/KeluDoc';
 import type { KeluDocType } from '../models/docs/KeluDocType';
@@ -21,8 +22,6 @@ export class LibraryController extends Controller {
   readonly searchService = new AdvancedSearchService();
   /** What the list shows: the loaded documents, or the results of a search. */
   docs: KeluDoc[] = [];
-  /** Every listable document of the pages loaded so far, newest first. */
-  loadedDocs: KeluDoc[] = [];
   isMakingSearch = false;
   /** The pending submission; its type and country stay from one submission to the next. */
   readonly newDoc = KeluDoc.simple();
@@ -30,44 +29,58 @@ export class LibraryController extends Controller {
   docFile: File | null = null;
   hasResults = true;
   totalResults = 0;
-  /** The first page is loading. */
-  isLoading = false;
-  /** The last first-page load failed. */
-  loadFailed = false;
-  /** A following page is loading. */
-  isLoadingMore = false;
-  /** The last following page was empty: the library has no older documents. */
-  reachedEnd = false;
+  /** The library's pages, newest first, after the last listable document; an empty page ends them. */
+  readonly pages = new Paging<KeluDoc, KeluDoc | null>(
+    {
+      read: async (after) => {
+        const maps = after
+          ? await this.libraryService.getMoreDocs(after)
+          : await this.libraryService.getLibraryDocuments();
+        const docs = listable(maps);
+        return { items: docs, cursor: docs.at(-1) ?? after };
+      },
+      end: 'empty',
+    },
+    () => this.pagesChanged(),
+    this.signal,
+  );
 
   private firstPage: Promise<void> | null = null;
-  private nextPage: Promise<void> | null = null;
+  private shownPages: readonly KeluDoc[] = [];
   private searchRun = 0;
 
-  /** Loads the newest page into both lists; a load already running is joined, not repeated. */
-  getLibraryDocs(): Promise<void> {
-    this.firstPage ??= this.loadFirstPage().finally(() => {
-      this.firstPage = null;
-    });
-    return this.firstPage;
+  /** Every listable document of the pages loaded so far, newest first. */
+  get loadedDocs(): readonly KeluDoc[] {
+    return this.pages.items;
   }
 
-  private async loadFirstPage(): Promise<void> {
-    this.isLoading = true;
-    this.loadFailed = false;
-    this.update();
-    try {
-      const docs = listable(await this.libraryService.getLibraryDocuments());
-      this.loadedDocs = docs;
-      // A search shown meanwhile keeps its results.
-      if (!this.isMakingSearch) this.docs = [...docs];
-      this.reachedEnd = false;
-    } catch (error) {
-      this.loadFailed = true;
-      throw error;
-    } finally {
-      this.isLoading = false;
-      this.update();
-    }
+  /** The first page is loading. */
+  get isLoading(): boolean {
+    return this.pages.loading;
+  }
+
+  /** The last first-page load failed. */
+  get loadFailed(): boolean {
+    return this.pages.error !== null;
+  }
+
+  /** A following page is loading. */
+  get isLoadingMore(): boolean {
+    return this.pages.loadingMore;
+  }
+
+  /** The last following page was empty: the library has no older documents. */
+  get reachedEnd(): boolean {
+    return this.pages.ended;
+  }
+
+  /** Loads the newest page into both lists; a load already running is joined, not repeated. Fails as the read did. */
+  getLibraryDocs(): Promise<void> {
+    this.firstPage ??= this.pages.load().then(() => {
+      this.firstPage = null;
+      if (this.pages.error !== null) throw this.pages.error;
+    });
+    return this.firstPage;
   }
 
   /**
@@ -75,27 +88,19 @@ export class LibraryController extends Controller {
    * nothing is loaded yet or that document is gone. One page at a time: a
    * call while a page loads joins it.
    */
-  getMoreDocuments(): Promise<void> {
-    this.nextPage ??= this.loadNextPage().finally(() => {
-      this.nextPage = null;
-    });
-    return this.nextPage;
+  async getMoreDocuments(): Promise<void> {
+    if (this.loadedDocs.length === 0) throw new Error('No document is loaded yet');
+    await this.pages.more();
+    if (this.pages.moreError !== null) throw this.pages.moreError;
   }
 
-  private async loadNextPage(): Promise<void> {
-    const last = this.loadedDocs.at(-1);
-    if (!last) throw new Error('No document is loaded yet');
-    this.isLoadingMore = true;
-    this.update();
-    try {
-      const page = listable(await this.libraryService.getMoreDocs(last));
-      this.loadedDocs.push(...page);
-      if (!this.isMakingSearch) this.docs.push(...page);
-      this.reachedEnd = page.length === 0;
-    } finally {
-      this.isLoadingMore = false;
-      this.update();
+  // While no search is shown, `docs` is the loaded documents (a list of its own).
+  private pagesChanged(): void {
+    if (this.pages.items !== this.shownPages) {
+      this.shownPages = this.pages.items;
+      if (!this.isMakingSearch) this.docs = [...this.pages.items];
     }
+    this.update();
   }
 
   getMyLibraryDocs(): Promise<KeluDoc[]> {

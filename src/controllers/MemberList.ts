@@ -1,4 +1,5 @@
 import type { KeluUser } from '../models/api/user/KeluUser';
+import { Paging, type Page } from '../framework/Paging';
 import { log } from '../utils/log';
 
 /** The members shown per page. */
@@ -19,73 +20,83 @@ export function memberListKind(isMe: boolean, isFollowers: boolean): MemberListK
  * the ids shows once.
  */
 export class MemberList {
-  users: KeluUser[] = [];
-  /** How many ids have been read. */
-  cursor = 0;
-  /** The first page has not answered yet (or is being read again after a failure). */
-  loading = true;
-  /** The last read failed: the first page when nothing is shown, else the next page. */
-  failed = false;
-  private pending: Promise<void> | null = null;
+  /** The pages read so far; the cursor is how many ids have been read. */
+  readonly pages: Paging<KeluUser, number>;
 
   constructor(
     readonly ids: readonly string[],
     private readonly read: (ids: readonly string[]) => Promise<KeluUser[]>,
-    private readonly changed: () => void,
-  ) {}
+    changed: () => void,
+    signal?: AbortSignal,
+  ) {
+    this.pages = new Paging<KeluUser, number>(
+      { read: (cursor) => this.readPages(cursor ?? 0), end: 'never' },
+      changed,
+      signal,
+    );
+  }
+
+  get users(): readonly KeluUser[] {
+    return this.pages.items;
+  }
 
   /** More ids remain to be read. */
   get hasMore(): boolean {
-    return this.cursor < this.ids.length;
+    return !this.pages.ended && (this.pages.position ?? 0) < this.ids.length;
+  }
+
+  /** The first page has not answered yet (or is being read again after a failure). */
+  get loading(): boolean {
+    return !this.pages.loaded || this.pages.loading;
+  }
+
+  /** The last read failed: the first page when nothing is shown, else the next page. */
+  get failed(): boolean {
+    return this.pages.error !== null || this.pages.moreError !== null;
   }
 
   /** Nothing to show once every id was read: no ids, or none of them a member. */
   get isEmpty(): boolean {
-    return !this.loading && !this.failed && !this.hasMore && this.users.length === 0;
+    return this.pages.isEmpty && !this.hasMore;
   }
 
   /**
-   * Reads the next ten ids and appends their members. A page that yields no
-   * member is followed at once by the next one, so the list never waits on a
-   * page of absent members. Asking again while a page is read waits for it.
+   * Reads the next ten ids and appends their members (the first ten at the
+   * first call, and again after they failed). Asking again while a page is
+   * read waits for it.
    */
   loadMore(): Promise<void> {
-    if (!this.hasMore) return Promise.resolve();
-    this.pending ??= this.readPages().finally(() => {
-      this.pending = null;
-    });
-    return this.pending;
+    if (this.ids.length === 0) return Promise.resolve();
+    if (!this.pages.loaded && !this.pages.loading) return this.pages.load();
+    return this.pages.retry();
   }
 
-  private async readPages(): Promise<void> {
-    if (this.failed) {
-      this.failed = false;
-      this.loading = this.users.length === 0;
-      this.changed();
-    }
+  /**
+   * The members of the ids from that position on. A page that yields no new
+   * member is followed at once by the next one, so the list never waits on a
+   * page of absent members. A failure leaves the cursor before the failed page.
+   */
+  private async readPages(from: number): Promise<Page<KeluUser, number>> {
+    const known = new Set(this.users.map((user) => user.uid));
+    const fresh: KeluUser[] = [];
+    let cursor = from;
     try {
-      let added = 0;
-      while (added === 0 && this.hasMore) {
-        const end = Math.min(this.cursor + MEMBER_PAGE_SIZE, this.ids.length);
-        log('PAGINATION ', `${this.cursor} - ${end}`);
-        const page = await this.read(this.ids.slice(this.cursor, end));
+      while (fresh.length === 0 && cursor < this.ids.length) {
+        const end = Math.min(cursor + MEMBER_PAGE_SIZE, this.ids.length);
+        log('PAGINATION ', `${cursor} - ${end}`);
+        const page = await this.read(this.ids.slice(cursor, end));
         log('USERS GOT ', page.length);
-        const known = new Set(this.users.map((user) => user.uid));
-        const fresh = page.filter((user) => {
-          if (user.uid === undefined || known.has(user.uid)) return false;
+        for (const user of page) {
+          if (user.uid === undefined || known.has(user.uid)) continue;
           known.add(user.uid);
-          return true;
-        });
-        this.users = [...this.users, ...fresh];
-        this.cursor = end;
-        added = fresh.length;
+          fresh.push(user);
+        }
+        cursor = end;
       }
     } catch (error) {
       log('cannot get more users because => ', error);
-      // The cursor stays before the failed page: the next call reads it again.
-      this.failed = true;
+      throw error;
     }
-    this.loading = false;
-    this.changed();
+    return { items: fresh, cursor, last: cursor >= this.ids.length };
   }
 }

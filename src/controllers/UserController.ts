@@ -193,12 +193,13 @@ export class UserController extends Controller {
    * A new list of that kind over the ids, which becomes the kind's list; its
    * first page is not read yet (`loadMore`).
    */
-  openMemberList(kind: MemberListKind, ids: readonly unknown[]): MemberList {
+  openMemberList(kind: MemberListKind, ids: readonly unknown[], signal?: AbortSignal): MemberList {
     const texts = ids.filter((id): id is string => typeof id === 'string');
     const list = new MemberList(
       texts,
       (page) => this.userService.getListOfUsers(page),
       () => this.update(),
+      signal,
     );
     this.memberLists[kind] = list;
     return list;
@@ -220,7 +221,7 @@ export class UserController extends Controller {
   }
 
   /** The members loaded in the kind's list (a new empty list for any other kind). */
-  getTypeOfUsers(kind: string): KeluUser[] {
+  getTypeOfUsers(kind: string): readonly KeluUser[] {
     return this.memberLists[kind as MemberListKind]?.users ?? [];
   }
 

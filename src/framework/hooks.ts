@@ -1,6 +1,15 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type DependencyList,
+} from 'react';
 import type { Controller, ControllerType } from './Controller';
 import { navigation, registry } from './index';
+import { Paging, type PagingSource } from './Paging';
 import { useRoute } from './RouteContext';
 
 /**
@@ -28,6 +37,34 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
 export function useOnMount(effect: () => void | (() => void)): void {
   const ref = useRef(effect);
   useEffect(() => ref.current(), []);
+}
+
+/**
+ * An effect whose async work stops with it: `signal` fires when the effect is cleaned up (its
+ * inputs changed, or the view went) and when the route showing the view leaves the stack. Work
+ * checks it after every await before it touches state:
+ *
+ *   useSignalEffect((signal) => {
+ *     void read(key).then((found) => !signal.aborted && setFound(found));
+ *   }, [key]);
+ */
+export function useSignalEffect(
+  effect: (signal: AbortSignal) => void | (() => void),
+  deps: DependencyList,
+): void {
+  const route = useRoute();
+  const latest = useRef(effect);
+  latest.current = effect;
+  useEffect(() => {
+    const gone = new AbortController();
+    const cleanup = latest.current(route ? AbortSignal.any([route.signal, gone.signal]) : gone.signal);
+    return () => {
+      gone.abort();
+      cleanup?.();
+    };
+    // The caller's inputs are the effect's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [route, ...deps]);
 }
 
 /** Runs once after the view's first frame has been painted. */
@@ -64,4 +101,21 @@ export function useCloseRoute(): () => void {
   return () => {
     if (route) navigation.close(route);
   };
+}
+
+/**
+ * A list's paging (`Paging`) that lives as long as the view's state, redraws the view at each
+ * change and drops every answer once the route showing it has left the stack, or the view has gone
+ * (a tab left for another under the same route).
+ */
+export function usePaging<T, C>(source: PagingSource<T, C>): Paging<T, C> {
+  const route = useRoute();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => {
+    const gone = new AbortController();
+    const signal = route ? AbortSignal.any([route.signal, gone.signal]) : gone.signal;
+    return { gone, paging: new Paging(source, redraw, signal) };
+  });
+  useEffect(() => () => state.gone.abort(), [state]);
+  return state.paging;
 }

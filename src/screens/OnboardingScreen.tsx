@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { useOnMount } from '../framework/hooks';
+import { useOnMount, useSignalEffect } from '../framework/hooks';
 import { useAppTranslations } from '../translations';
 import { afterStartUp } from '../utils/afterPaint';
 import { asset } from '../widgets/assets';
@@ -31,13 +31,9 @@ export function OnboardingScreen() {
   const swiperRef = useRef<SwiperInstance | null>(null);
   // The first slide's picture is in index.html already; the others come once it is drawn.
   const [otherPictures, setOtherPictures] = useState(false);
-  useOnMount(() => {
-    let alive = true;
-    afterStartUp(() => alive && setOtherPictures(true));
-    return () => {
-      alive = false;
-    };
-  });
+  useSignalEffect((signal) => {
+    afterStartUp(() => !signal.aborted && setOtherPictures(true));
+  }, []);
 
   // Runs while the screen stays in the stack, also under the screens it opens.
   useOnMount(() => {

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { FeedController } from '../controllers/FeedController';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FEED_RETRY_MS, FeedController } from '../controllers/FeedController';
 import { startHomeFirstReads, takeHomeFirstReads } from '../screens/main_screens/homeFirstReads';
 import { createMember, sharedTestBackend, postDocument, type TestMember } from '../test/testMembers';
 import { captureLog } from '../utils/log';
@@ -19,7 +19,7 @@ function storePosts(count: number, author = ada.uid) {
     env.backend.admin.setDocument('feeds', keyOf(i), postDocument(keyOf(i), author, T0 + i * 60_000));
 }
 
-const keys = (posts: { key: string }[] | null) => posts?.map((p) => p.key);
+const keys = (posts: readonly { key: string }[] | null) => posts?.map((p) => p.key);
 const favorites = (...entries: [string, number][]) => ({
   favorites: entries.map(([feedKey, timestampFromString]) => ({ feedKey, timestampFromString })),
 });
@@ -109,6 +109,11 @@ describe('feed pages', () => {
 });
 
 describe('FeedController', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
   it('reloads and extends the list, and drops a page that a reload made stale', async () => {
     storePosts(25);
     const controller = new FeedController();
@@ -123,6 +128,35 @@ describe('FeedController', () => {
     expect(controller.listOfPosts).toHaveLength(10);
     expect(rebuilds).toBeGreaterThanOrEqual(4);
     await expect(new FeedController().getMorePosts()).rejects.toThrow();
+  });
+
+  it('reads a first page that failed again by itself, waiting longer each time, until it is closed', async () => {
+    const controller = new FeedController();
+    const read = vi
+      .spyOn(controller.feedService, 'readPosts')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue([]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await controller.getLastPosts();
+    expect(controller.pages.error).toBeInstanceOf(Error);
+    expect(controller.listOfPosts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(FEED_RETRY_MS[0]);
+    expect(read).toHaveBeenCalledTimes(2);
+    // The second wait is longer.
+    await vi.advanceTimersByTimeAsync(FEED_RETRY_MS[0]);
+    expect(read).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(FEED_RETRY_MS[1] - FEED_RETRY_MS[0]);
+    expect(read).toHaveBeenCalledTimes(3);
+    expect(controller.pages.error).toBeNull();
+    expect(controller.pages.isEmpty).toBe(true);
+
+    const closed = new FeedController();
+    const failing = vi.spyOn(closed.feedService, 'readPosts').mockRejectedValue(new Error('offline'));
+    await closed.getLastPosts();
+    closed.dispose();
+    await vi.advanceTimersByTimeAsync(FEED_RETRY_MS[0] * 10);
+    expect(failing).toHaveBeenCalledTimes(1);
   });
 
   it("shows start-up's read of the newest page, taken once and only for the member it was begun for", async () => {

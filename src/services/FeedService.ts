@@ -52,37 +52,55 @@ export class FeedService {
     this.userService = new UserService();
   }
 
-  /** The newest page of the feed, newest first. */
+  /** The newest page of the feed, newest first; empty when it cannot be read. */
   async getPosts(): Promise<KeluFeed[]> {
     try {
-      const snapshot = await this.db
-        .getFeedReference()
-        .orderBy('timestampFromString', 'asc')
-        .limitToLast(FEED_PAGE_SIZE)
-        .get();
-      return convertLogging(snapshot.docs).reverse();
+      return await this.readPosts();
     } catch (error) {
       log('ALLPOSTS ERROR ', error);
       return [];
     }
   }
 
-  /** The page after the post of that key, newest first; empty when that post no longer exists. */
+  /** The page after the post of that key, newest first; empty when that post no longer exists or on failure. */
   async getMorePosts(lastKey: string): Promise<KeluFeed[]> {
     try {
-      const anchor = await this.anchor(lastKey);
-      const snapshot = await this.db
-        .getFeedReference()
-        .orderBy('timestampFromString', 'desc')
-        .startAfter(anchor)
-        .limit(FEED_PAGE_SIZE)
-        .get();
-      // A malformed post is left out as on the first page, not the whole page.
-      return convertLogging(snapshot.docs);
+      return await this.readMorePosts(lastKey);
     } catch (error) {
       log('ALLPOSTS ERROR ', error);
       return [];
     }
+  }
+
+  /** The newest page of the feed, newest first; fails when it cannot be read (for a list that says so). */
+  async readPosts(): Promise<KeluFeed[]> {
+    const snapshot = await this.db
+      .getFeedReference()
+      .orderBy('timestampFromString', 'asc')
+      .limitToLast(FEED_PAGE_SIZE)
+      .get();
+    return convertLogging(snapshot.docs).reverse();
+  }
+
+  /**
+   * The page after the post of that key, newest first; empty when that post no longer exists (the
+   * list cannot go on from it), and fails when it cannot be read.
+   */
+  async readMorePosts(lastKey: string): Promise<KeluFeed[]> {
+    const anchor = await this.anchor(lastKey).catch((error: unknown) => {
+      if (!(error instanceof FeedReadError)) throw error;
+      log('ALLPOSTS ERROR ', error);
+      return null;
+    });
+    if (!anchor) return [];
+    const snapshot = await this.db
+      .getFeedReference()
+      .orderBy('timestampFromString', 'desc')
+      .startAfter(anchor)
+      .limit(FEED_PAGE_SIZE)
+      .get();
+    // A malformed post is left out as on the first page, not the whole page.
+    return convertLogging(snapshot.docs);
   }
 
   /** The post of that key, or null. */
@@ -132,8 +150,7 @@ export class FeedService {
   /** The first page of favourites, the most recently made favourite first. */
   async getMyFavoritePosts(): Promise<KeluFeed[]> {
     try {
-      const keys = newestFirst(await this.requireFavorites());
-      return await this.postsOfKeys(keys.slice(0, FEED_PAGE_SIZE), true);
+      return await this.readMyFavoritePosts();
     } catch (error) {
       log('ERRROR GETTING FAVS ', error);
       return [];
@@ -146,14 +163,33 @@ export class FeedService {
    */
   async getMoreOfMyFavoritePosts(lastKey: string): Promise<KeluFeed[]> {
     try {
-      const keys = newestFirst(await this.requireFavorites());
-      const position = keys.indexOf(lastKey);
-      if (position < 0) return [];
-      return await this.postsOfKeys(keys.slice(position + 1, position + 1 + FEED_PAGE_SIZE), false);
+      return await this.readMoreOfMyFavoritePosts(lastKey);
     } catch (error) {
       log('ERRROR GETTING FAVS ', error);
       return [];
     }
+  }
+
+  /** The first favourites, as `getMyFavoritePosts`; none when the member has none, and fails when they cannot be read. */
+  async readMyFavoritePosts(): Promise<KeluFeed[]> {
+    const keys = newestFirst(await this.favoritesOrNone());
+    return this.postsOfKeys(keys.slice(0, FEED_PAGE_SIZE), true);
+  }
+
+  /** The favourites after the one of that key, as `getMoreOfMyFavoritePosts`; fails when they cannot be read. */
+  async readMoreOfMyFavoritePosts(lastKey: string): Promise<KeluFeed[]> {
+    const keys = newestFirst(await this.favoritesOrNone());
+    const position = keys.indexOf(lastKey);
+    if (position < 0) return [];
+    return this.postsOfKeys(keys.slice(position + 1, position + 1 + FEED_PAGE_SIZE), false);
+  }
+
+  /** The member's favourites: none for a member without the document, and a failure of the read itself. */
+  private favoritesOrNone(): Promise<FavoriteEntry[]> {
+    return this.requireFavorites().catch((error: unknown) => {
+      if (error instanceof FeedReadError) return [];
+      throw error;
+    });
   }
 
   /** The post most recently made a favourite; null also when there is none or it was deleted. */
@@ -406,8 +442,16 @@ export class FeedService {
   private async postsOfKeys(keys: string[], logSkipped: boolean): Promise<KeluFeed[]> {
     const posts: KeluFeed[] = [];
     for (const key of keys) {
+      // A post that is gone or unreadable is passed over; a read that fails fails the page.
+      let id: string;
       try {
-        const data = (await this.db.getFeedReference().doc(checkPathSegment(key, 'post key')).get()).data();
+        id = checkPathSegment(key, 'post key');
+      } catch (error) {
+        if (logSkipped) log('Error on filling postKeys ', error);
+        continue;
+      }
+      const data = (await this.db.getFeedReference().doc(id).get()).data();
+      try {
         if (!data) throw new FeedReadError(`The post ${key} no longer exists`);
         posts.push(KeluFeed.fromDB(data));
       } catch (error) {

@@ -369,13 +369,23 @@ export class UserService {
 
   /** The signed-in member's notifications in stored field order; empty when there are none or the read fails. */
   async getMyNotifications(): Promise<KeluNotification[]> {
-    let data: DocumentData | undefined;
     try {
-      const snapshot = await this.db.getNotifRef().doc(signedInMemberId()).get();
-      data = snapshot.data();
-      if (!data) throw new MemberNotFoundError('No notifications document');
+      return await this.readMyNotifications();
     } catch (error) {
       log('ERROR ON NOTIFICATIONS = ', `${describeError(error)}}`);
+      return [];
+    }
+  }
+
+  /**
+   * The signed-in member's notifications in stored field order; none when the member has no
+   * notifications document, and fails when it cannot be read (for a list that says so).
+   */
+  async readMyNotifications(): Promise<KeluNotification[]> {
+    const snapshot = await this.db.getNotifRef().doc(signedInMemberId()).get();
+    const data = snapshot.data();
+    if (!data) {
+      log('ERROR ON NOTIFICATIONS = ', 'No notifications document');
       return [];
     }
     const records: KeluNotification[] = [];

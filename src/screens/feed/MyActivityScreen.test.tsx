@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedController } from '../../controllers/FeedController';
+import { FeedService } from '../../services/FeedService';
 import { UserController } from '../../controllers/UserController';
 import { put } from '../../framework';
 import { NavigatorHost } from '../../framework/NavigatorHost';
@@ -8,8 +9,10 @@ import { KeluUser } from '../../models/api/user/KeluUser';
 import { postDocument, type TestMember } from '../../test/testMembers';
 import { MyActivityScreen } from './MyActivityScreen';
 import { startScreenTestBackend } from '../../test/screenTestBackend';
+import { reachEnd, installFakeEndOfList } from '../../test/endOfList';
 
 const env = startScreenTestBackend(['Ada Dossou', 'Ben Yao']);
+installFakeEndOfList();
 beforeEach(() => {
   env.ada.act();
   put(new UserController());
@@ -32,8 +35,6 @@ const shownKeys = (container: HTMLElement, tab: string) =>
   [...container.querySelectorAll(`[data-activity="${tab}"] .kelu-post[data-post]`)].map((c) =>
     c.getAttribute('data-post'),
   );
-const scrollToEnd = (container: HTMLElement) =>
-  fireEvent.scroll(container.querySelector('.kelu-activity-body')!);
 
 describe('MyActivityScreen', () => {
   it('pages the own posts one page at a time and stops at the end of the data', async () => {
@@ -43,29 +44,39 @@ describe('MyActivityScreen', () => {
     await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(10));
     expect(shownKeys(container, 'posts')[0]).toBe('a23');
 
-    // Scrolls while a page is read ask for nothing more.
-    scrollToEnd(container);
-    scrollToEnd(container);
-    scrollToEnd(container);
+    await reachEnd();
     await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(20));
     expect(more).toHaveBeenCalledExactlyOnceWith('a14', env.ada.uid);
-    scrollToEnd(container);
+    await reachEnd();
     await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(23));
     // A short page was the last one.
-    scrollToEnd(container);
+    await reachEnd();
     await act(async () => {});
     expect(more).toHaveBeenCalledTimes(2);
-    expect(container.querySelector('.kelu-activity-more')).toBeNull();
+    expect(container.querySelector('.kelu-paging-spinner')).toBeNull();
   });
 
-  it('ends the spinner of a first page that cannot be read, with the empty state and a retry', async () => {
-    seed(env.ada, 'a', 2);
+  it('tells a page that cannot be read from an empty list, keeps what it shows, and reads it again on retry', async () => {
+    seed(env.ada, 'a', 12);
     vi.spyOn(FeedController.prototype, 'getThisUserPosts').mockResolvedValueOnce(null);
+    const more = vi.spyOn(FeedController.prototype, 'getMoreOfThisUserPosts');
+    more.mockRejectedValueOnce(new Error('offline'));
     const { container } = render(<NavigatorHost initial={<MyActivityScreen />} />);
-    const retry = await screen.findByRole('button', { name: 'Actualiser' });
-    expect(container.querySelector('[data-activity="posts"]')).toHaveTextContent('Aucune donnée');
+    const posts = () => container.querySelector('[data-activity="posts"]')!;
+    const retry = await screen.findByRole('button', { name: 'Réessayer' });
+    expect(posts()).toHaveTextContent('Le chargement a échoué');
+    expect(posts()).not.toHaveTextContent('Aucune donnée');
     fireEvent.click(retry);
-    await waitFor(() => expect(shownKeys(container, 'posts')).toEqual(['a2', 'a1']));
+    await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(10));
+
+    await reachEnd();
+    const again = await screen.findByRole('button', { name: 'Réessayer' });
+    expect(shownKeys(container, 'posts')).toHaveLength(10);
+    fireEvent.click(again);
+    await waitFor(() =>
+      expect(shownKeys(container, 'posts')).toEqual(Array.from({ length: 12 }, (_, i) => `a${12 - i}`)),
+    );
+    expect(more).toHaveBeenLastCalledWith('a3', env.ada.uid);
   });
 
   it('keeps both tabs loaded: favourites continue after the last favourite shown', async () => {
@@ -73,12 +84,12 @@ describe('MyActivityScreen', () => {
     env.backend.admin.setDocument('favorites', env.ada.uid, {
       favorites: Array.from({ length: 12 }, (_, i) => ({ feedKey: `b${i + 1}`, timestampFromString: i })),
     });
-    const favourites = vi.spyOn(FeedController.prototype, 'getMoreOfMyFavoritePosts');
+    const favourites = vi.spyOn(FeedService.prototype, 'readMoreOfMyFavoritePosts');
     const { container } = render(<NavigatorHost initial={<MyActivityScreen />} />);
     await waitFor(() => expect(screen.getByText('Aucune donnée')).toBeVisible());
     fireEvent.click(screen.getByRole('tab', { name: 'Favoris' }));
     await waitFor(() => expect(shownKeys(container, 'favoris')).toHaveLength(10));
-    scrollToEnd(container);
+    await reachEnd();
     await waitFor(() => expect(shownKeys(container, 'favoris')).toHaveLength(12));
     expect(favourites).toHaveBeenCalledExactlyOnceWith('b3');
     expect(shownKeys(container, 'favoris').slice(-2)).toEqual(['b2', 'b1']);

@@ -1,5 +1,5 @@
 import { IonSpinner } from '../../widgets/ionic/ionic';
-import { useState, type UIEvent } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { AuthController } from '../../controllers/AuthController';
 import { FeedController } from '../../controllers/FeedController';
 import { closeTopScreenOrDialog, put } from '../../framework';
@@ -14,13 +14,13 @@ import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
 import { KeluPostComponent } from '../../widgets/feed/KeluPostComponent';
 import '../../widgets/feed/feed.css';
 import { usePostPages, type PostPages } from './usePostPages';
+import { FEED_PAGE_SIZE } from '../../services/FeedService';
+import { KeluLoadError } from '../../widgets/components/KeluLoadError';
+import { KeluPagingFooter } from '../../widgets/components/KeluPagingFooter';
 import '../main_screens/mainScreens.css';
 import './MyActivityScreen.css';
 
 type Tab = 'posts' | 'favoris';
-
-/** How close to the end a scroll asks for the next page. */
-const END_MARGIN = 300;
 
 /**
  * A member's publications page by page: without `user`, the signed-in
@@ -40,27 +40,24 @@ export function MyActivityScreen({ user }: { user?: KeluUser }) {
   });
   const [tab, setTab] = useState<Tab>('posts');
   const posts = usePostPages({
-    first: () => state.feed.getThisUserPosts(state.memberId),
+    first: async () => {
+      const page = await state.feed.getThisUserPosts(state.memberId);
+      if (page === null) throw new Error('The member posts could not be read');
+      return page;
+    },
     more: (lastKey) => state.feed.getMoreOfThisUserPosts(lastKey, state.memberId),
-    shortPageEnds: true,
+    end: { shorterThan: FEED_PAGE_SIZE },
   });
   const favourites = usePostPages(
     {
-      first: () => state.feed.getMyFavoritePosts(),
-      more: (lastKey) => state.feed.getMoreOfMyFavoritePosts(lastKey),
-      shortPageEnds: false,
+      first: () => state.feed.feedService.readMyFavoritePosts(),
+      more: (lastKey) => state.feed.feedService.readMoreOfMyFavoritePosts(lastKey),
+      end: 'empty',
     },
     own,
   );
   const shown = own && tab === 'favoris' ? favourites : posts;
-
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    const element = event.currentTarget;
-    if (element.scrollTop + element.clientHeight < element.scrollHeight - END_MARGIN) return;
-    if (shown.loadingMore || shown.ended || !shown.posts?.length) return;
-    log('at end of scrolling -- performing request');
-    void shown.loadMore();
-  };
+  const body = useRef<HTMLElement>(null);
 
   return (
     <div className="kelu-tab-screen kelu-activity" data-member={state.memberId}>
@@ -79,7 +76,7 @@ export function MyActivityScreen({ user }: { user?: KeluUser }) {
           <h1 className="kelu-appbar-title">{`${user.fullname ?? ''}'s posts`}</h1>
         </header>
       )}
-      <main className="kelu-activity-body" onScroll={onScroll}>
+      <main className="kelu-activity-body" ref={body}>
         {own && (
           <div className="kelu-activity-tabs" role="tablist">
             {(['posts', 'favoris'] as const).map((name) => (
@@ -98,11 +95,11 @@ export function MyActivityScreen({ user }: { user?: KeluUser }) {
         )}
         {/* Both lists stay while the screen lives: switching loads nothing. */}
         <div hidden={shown !== posts} data-activity="posts">
-          <PostList pages={posts} endSpace={own ? 50 : 20} />
+          <PostList pages={posts} endSpace={own ? 50 : 20} root={body} />
         </div>
         {own && (
           <div hidden={shown !== favourites} data-activity="favoris">
-            <PostList pages={favourites} endSpace={20} />
+            <PostList pages={favourites} endSpace={20} root={body} />
           </div>
         )}
       </main>
@@ -110,31 +107,46 @@ export function MyActivityScreen({ user }: { user?: KeluUser }) {
   );
 }
 
-function PostList({ pages, endSpace }: { pages: PostPages; endSpace: number }) {
+interface PostListProps {
+  pages: PostPages;
+  endSpace: number;
+  /** The scrolling box, whose end asks for the next page. */
+  root: RefObject<HTMLElement | null>;
+}
+
+function PostList({ pages, endSpace, root }: PostListProps) {
   const t = useAppTranslations();
-  if (pages.posts === null) {
+  if (pages.error !== null) return <KeluLoadError onRetry={() => void pages.retry()} />;
+  if (!pages.loaded || pages.loading) {
     return (
       <div className="kelu-activity-loading">
         <IonSpinner name="crescent" />
       </div>
     );
   }
+  if (pages.isEmpty) {
+    return (
+      <div className="kelu-feed-empty">
+        <p>{t.text('aucuneDonnee')}</p>
+      </div>
+    );
+  }
+  const more = () => {
+    log('at end of scrolling -- performing request');
+    pages.more().catch((error: unknown) => log('cannot get more data because => ', error));
+  };
   return (
     <>
-      {pages.posts.length === 0 ? (
-        <div className="kelu-feed-empty">
-          <p>{t.text('aucuneDonnee')}</p>
-          {pages.failed && (
-            <button type="button" onClick={pages.retry}>
-              {t.text('actualiser')}
-            </button>
-          )}
-        </div>
-      ) : (
-        pages.posts.map((post) => <KeluPostComponent key={post.key} post={post} />)
-      )}
-      <div className="kelu-activity-footer" style={{ paddingBottom: endSpace }}>
-        {pages.loadingMore && <IonSpinner name="crescent" className="kelu-activity-more" />}
+      {pages.items.map((post) => (
+        <KeluPostComponent key={post.key} post={post} />
+      ))}
+      <div style={{ paddingBottom: endSpace }}>
+        <KeluPagingFooter
+          state={pages}
+          onRetry={() => void pages.more()}
+          onEnd={pages.ended ? undefined : more}
+          root={root}
+        />
       </div>
     </>
   );

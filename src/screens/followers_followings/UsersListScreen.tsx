@@ -1,5 +1,4 @@
-import { IonSpinner } from '../../widgets/ionic/ionic';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { memberListKind, type MemberListKind } from '../../controllers/MemberList';
 import { UserController } from '../../controllers/UserController';
 import { find } from '../../framework';
@@ -12,6 +11,8 @@ import { KeluProfileImageComponent } from '../../widgets/components/KeluProfileI
 import { pushUserProfileScreen } from '../profileScreens';
 import './UsersListScreen.css';
 import { KeluLoadError } from '../../widgets/components/KeluLoadError';
+import { KeluPagingFooter } from '../../widgets/components/KeluPagingFooter';
+import { useRoute } from '../../framework/RouteContext';
 
 interface Props {
   /** The ids are the signed-in member's own. */
@@ -33,9 +34,10 @@ const TITLES: Record<MemberListKind, string> = {
 export function UsersListScreen({ isMe, isFollowers, uids }: Props) {
   const t = useAppTranslations();
   const kind = memberListKind(isMe, isFollowers);
+  const route = useRoute();
   const state = useScreenState(() => {
     const user = find(UserController);
-    return { user, list: user.openMemberList(kind, uids) };
+    return { user, list: user.openMemberList(kind, uids, route?.signal) };
   });
   useBound(state.user);
   const { list } = state;
@@ -45,29 +47,16 @@ export function UsersListScreen({ isMe, isFollowers, uids }: Props) {
     if (list.ids.length > 0) void list.loadMore();
   });
 
-  const atEnd = () => {
-    const element = scroller.current;
-    return !!element && element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
-  };
+  // A page too short to scroll still shows the rest: its end is in sight, and asks for more.
   const more = () => {
     log('at end of scrolling -- performing request');
     void list.loadMore();
   };
-  // A page too short to scroll still shows the rest: it asks for more while its end is in sight.
-  useEffect(() => {
-    if (!list.loading && !list.failed && list.hasMore && atEnd()) more();
-  });
 
   return (
     <div className="kelu-users-list" data-kind={kind}>
       <KeluPrimaryAppbar title={TITLES[kind]} backgroundColor="#FFFFFF" />
-      <main
-        className="kelu-users-list-scroll"
-        ref={scroller}
-        onScroll={() => {
-          if (!list.failed && atEnd()) more();
-        }}
-      >
+      <main className="kelu-users-list-scroll" ref={scroller}>
         {list.ids.length === 0 || list.isEmpty ? (
           <p className="kelu-users-list-empty">{t.text('aucunAmiDansLaListe')}</p>
         ) : list.users.length === 0 && list.failed ? (
@@ -85,14 +74,16 @@ export function UsersListScreen({ isMe, isFollowers, uids }: Props) {
                 <MemberRow key={member.uid} member={member} />
               ))}
             </div>
-            {list.hasMore &&
-              (list.failed ? (
-                <KeluLoadError onRetry={() => void list.loadMore()} />
-              ) : (
-                <div className="kelu-users-list-footer">
-                  <IonSpinner name="crescent" />
-                </div>
-              ))}
+            {list.hasMore && (
+              <KeluPagingFooter
+                className="kelu-users-list-footer"
+                state={list.pages}
+                spinsUntilEnd
+                onRetry={() => void list.loadMore()}
+                onEnd={more}
+                root={scroller}
+              />
+            )}
           </>
         )}
       </main>

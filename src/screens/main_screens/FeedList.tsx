@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { FeedController } from '../../controllers/FeedController';
 import type { HomeScreenController } from '../../controllers/HomeScreenController';
 import { useBound } from '../../framework/hooks';
-import { FEED_PAGE_SIZE } from '../../services/FeedService';
+import { useRoute } from '../../framework/RouteContext';
+import { KeluLoadError } from '../../widgets/components/KeluLoadError';
 import { useAppTranslations } from '../../translations';
 import { afterPageLoad } from '../../utils/afterPaint';
 import { log } from '../../utils/log';
@@ -15,14 +16,14 @@ import { KeluPostComponent } from '../../widgets/feed/KeluPostComponent';
 import { openComposer } from '../feed/feedRoutes';
 import '../../widgets/feed/feed.css';
 import { campaignAbove } from './campaignPlacement';
+import type { KeluFeed } from '../../models/api/KeluFeed';
+import { findLinks } from '../../widgets/feed/linkPreview';
 import { FeedSkeleton } from './FeedSkeleton';
 import { pushAddNewLibraryDocument } from '../library/libraryScreens';
 
 interface Props {
   home: HomeScreenController;
   feed: FeedController;
-  /** The load of the newest page under way (a new one at each refresh). */
-  firstPage: Promise<void>;
   onRefresh: () => void;
 }
 
@@ -30,87 +31,81 @@ interface Props {
 const PULL_THRESHOLD = 70;
 /** The rows drawn beyond each edge of the screen, once the first screen is up. */
 const OVERSCAN = 3;
-/** How close to the end a scroll asks for the next page. */
-const END_MARGIN = 600;
+/**
+ * The height of a post's row before it is drawn, from what its card holds (measured on the demo
+ * feed at 390 px wide): close to the drawn height, so the list hardly moves as rows are measured,
+ * and always the same for a post.
+ */
+function estimateRow(post: KeluFeed, withCampaign: boolean): number {
+  let height = estimates.get(post);
+  if (height === undefined) {
+    height = 250;
+    if (post.attachFileUrl !== '') height += 370;
+    else if (post.imagesKeys.length > 0) height += 200;
+    if (findLinks(post.textContent ?? '').length > 0) height += 80;
+    estimates.set(post, height);
+  }
+  return withCampaign ? height + 450 : height;
+}
+
+const estimates = new WeakMap<KeluFeed, number>();
+
+/** How many posts before the last one drawn asks for the next page. */
+const END_ROWS = 2;
 
 /**
  * The feed's windowed list: the header card, the posts with a campaign above
- * every fifth, and the paging footer. Only the rows near the screen exist.
+ * every fifth, and the paging footer. Only the rows near the screen exist; the
+ * next page is asked for when the virtual range nears the end (nothing is
+ * measured while scrolling).
  */
-export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
+export default function FeedList({ home, feed, onRefresh }: Props) {
   const t = useAppTranslations();
+  const route = useRoute();
   useBound(feed);
   const scroller = useRef<HTMLDivElement>(null);
-  const [loaded, setLoaded] = useState(false);
-  const [ended, setEnded] = useState(false);
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const paging = useRef(false);
   const pullStart = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
-
-  useEffect(() => {
-    let alive = true;
-    setLoaded(false);
-    setEnded(false);
-    void firstPage.then(() => {
-      if (!alive) return;
-      setLoaded(true);
-      setRefreshing(false);
-      setEnded(feed.listOfPosts.length < FEED_PAGE_SIZE);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [firstPage, feed]);
 
   // Only the rows on the screen are drawn at first; those just beyond it wait until the page has
   // loaded and the browser is idle, so the first screen's cards are painted sooner.
   const [overscan, setOverscan] = useState(0);
   useEffect(() => {
-    let alive = true;
-    afterPageLoad(() => alive && setOverscan(OVERSCAN));
-    return () => {
-      alive = false;
-    };
-  }, []);
+    afterPageLoad(() => !route?.signal.aborted && setOverscan(OVERSCAN));
+  }, [route]);
 
+  const pages = feed.pages;
   const posts = feed.listOfPosts;
   const ads = feed.listOfAds;
+  const refreshing = pages.refreshing;
   // Rows: the header card, one per post, the footer.
   const count = posts.length + 2;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (index === 0 ? 86 : index === count - 1 ? 80 : 460),
+    estimateSize: (index) =>
+      index === 0
+        ? 86
+        : index === count - 1
+          ? 80
+          : estimateRow(posts[index - 1], !!campaignAbove(index - 1, ads)),
     overscan,
     getItemKey: (index) =>
       index === 0 ? 'header' : index === count - 1 ? 'footer' : posts[index - 1].key || index,
   });
 
-  const loadMore = async () => {
-    if (paging.current || ended || posts.length === 0) return;
-    paging.current = true;
+  const lastDrawn = virtualizer.getVirtualItems().at(-1)?.index ?? 0;
+  const nearEnd = posts.length > 0 && lastDrawn >= count - 1 - END_ROWS;
+  useEffect(() => {
+    if (!nearEnd || pages.ended || pages.loadingMore || pages.moreError !== null || refreshing) return;
     log('at end of scrolling -- performing request');
-    const before = feed.listOfPosts.length;
-    try {
-      await feed.getMorePosts();
-      if (feed.listOfPosts.length - before < FEED_PAGE_SIZE) setEnded(true);
-    } catch (error) {
-      log('cannot get more docs because => ', error);
-    } finally {
-      paging.current = false;
-    }
-  };
-
-  const onScroll = () => {
-    const element = scroller.current;
-    if (!element || !loaded) return;
-    if (element.scrollTop + element.clientHeight >= element.scrollHeight - END_MARGIN) void loadMore();
-  };
+    feed.getMorePosts().catch((error: unknown) => log('cannot get more docs because => ', error));
+  }, [nearEnd, posts.length, pages.ended, pages.loadingMore, pages.moreError, refreshing, feed]);
 
   // Pull to refresh: a drag down from the top of the list (touch or mouse).
   const startPull = (y: number) => {
+    // Read once as the touch starts, not while scrolling.
     pullStart.current = (scroller.current?.scrollTop ?? 1) <= 0 && !refreshing ? y : null;
     setDragging(pullStart.current !== null);
   };
@@ -121,7 +116,6 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
   };
   const endPull = () => {
     if (pullStart.current !== null && pull >= PULL_THRESHOLD) {
-      setRefreshing(true);
       scroller.current?.scrollTo({ top: 0 });
       onRefresh();
     }
@@ -157,8 +151,9 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
   const row = (index: number) => {
     if (index === 0) return header;
     if (index === count - 1) {
-      if (!loaded) return <FeedSkeleton />;
-      if (posts.length === 0) {
+      if (pages.error !== null) return <KeluLoadError onRetry={() => void feed.pages.retry()} />;
+      if (posts.length === 0 && !pages.isEmpty) return <FeedSkeleton />;
+      if (pages.isEmpty) {
         return (
           <div className="kelu-feed-empty">
             <p>{t.text('aucunePublication')}</p>
@@ -168,9 +163,16 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
           </div>
         );
       }
+      if (pages.moreError !== null) {
+        return (
+          <div className="kelu-feed-footer">
+            <KeluLoadError compact onRetry={() => void feed.pages.more()} />
+          </div>
+        );
+      }
       return (
         <div className="kelu-feed-footer">
-          {ended ? null : <IonSpinner name="crescent" className="kelu-feed-more" />}
+          {pages.ended ? null : <IonSpinner name="crescent" className="kelu-feed-more" />}
         </div>
       );
     }
@@ -188,8 +190,8 @@ export default function FeedList({ home, feed, firstPage, onRefresh }: Props) {
   return (
     <div
       ref={scroller}
+      data-testid="feed-list"
       className={`kelu-feed-list ${dragging ? 'pulling' : ''}`}
-      onScroll={onScroll}
       onTouchStart={(event) => startPull(event.touches[0].clientY)}
       onTouchMove={(event) => movePull(event.touches[0].clientY)}
       onTouchEnd={endPull}

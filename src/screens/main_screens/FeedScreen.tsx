@@ -4,14 +4,16 @@ import { HomeScreenController } from '../../controllers/HomeScreenController';
 import { UserController } from '../../controllers/UserController';
 import { find, put } from '../../framework';
 import { useOnMount, useScreenState } from '../../framework/hooks';
-import { useAppTranslations } from '../../translations';
+import { tr, useAppTranslations } from '../../translations';
+import { showToast } from '../../framework/messages';
+import { useRoute } from '../../framework/RouteContext';
+import { colors } from '../../theme/colors';
 import { log } from '../../utils/log';
 import { asset } from '../../widgets/assets';
 import { KeluBottomNavigationBar } from '../../widgets/KeluBottomNavigationBar';
 import { StoreUpdatePrompt } from '../../widgets/storeUpdate/StoreUpdatePrompt';
 import { pushAdvancedSearchScreen } from '../search/pushAdvancedSearchScreen';
 import FeedList from './FeedList';
-import { FeedSkeleton } from './FeedSkeleton';
 import { readStoreUpdateRecord, takeHomeFirstReads, type StoreUpdateRecord } from './homeFirstReads';
 import './FeedScreen.css';
 
@@ -25,20 +27,27 @@ export function FeedScreen() {
   }));
   // undefined while the record is read.
   const [record, setRecord] = useState<StoreUpdateRecord | undefined>(undefined);
-  const [firstPage, setFirstPage] = useState<Promise<void> | null>(null);
+  const route = useRoute();
 
   useOnMount(() => {
-    let alive = true;
     // The first tab of a run takes the reads that start-up began.
     const early = takeHomeFirstReads();
-    void (early?.record ?? readStoreUpdateRecord()).then((read) => alive && setRecord(read));
+    void (early?.record ?? readStoreUpdateRecord()).then((read) => !route?.signal.aborted && setRecord(read));
     state.user.setCurrentUser().catch((error: unknown) => log('ERROR LOADING CURRENT USER ', error));
-    setFirstPage(state.feed.getLastPosts(early?.posts));
+    void state.feed.getLastPosts(early?.posts);
     void state.feed.getAds(early?.ads);
-    return () => {
-      alive = false;
-    };
   });
+
+  // Pull to refresh keeps the loaded posts when the newest page cannot be read, and says so.
+  const refresh = () => {
+    void state.feed.refreshPosts().then(() => {
+      if (state.feed.pages.refreshError !== null && !route?.signal.aborted) {
+        showToast(tr('chargementEchoue'), { background: colors.strongRed });
+      }
+    });
+    state.user.setCurrentUser().catch((error: unknown) => log('ERROR LOADING CURRENT USER ', error));
+    void state.feed.getAds();
+  };
 
   if (record === undefined) {
     return (
@@ -74,23 +83,7 @@ export function FeedScreen() {
         </button>
       </header>
       <main className="kelu-feed-body">
-        {firstPage ? (
-          <FeedList
-            home={state.home}
-            feed={state.feed}
-            firstPage={firstPage}
-            onRefresh={() => {
-              const reload = state.feed.getLastPosts();
-              state.user
-                .setCurrentUser()
-                .catch((error: unknown) => log('ERROR LOADING CURRENT USER ', error));
-              void state.feed.getAds();
-              setFirstPage(reload);
-            }}
-          />
-        ) : (
-          <FeedSkeleton />
-        )}
+        <FeedList home={state.home} feed={state.feed} onRefresh={refresh} />
       </main>
       <KeluBottomNavigationBar />
     </div>

@@ -1,5 +1,5 @@
 import { IonSpinner } from '../../widgets/ionic/ionic';
-import { useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { LibraryController } from '../../controllers/LibraryController';
 import { FeedController } from '../../controllers/FeedController';
 import { find, put, registry } from '../../framework';
@@ -23,6 +23,8 @@ import { pushAddNewLibraryDocument } from '../library/libraryScreens';
 import './mainScreens.css';
 import '../../widgets/Library/library.css';
 import { KeluLoadError } from '../../widgets/components/KeluLoadError';
+import { KeluPagingFooter } from '../../widgets/components/KeluPagingFooter';
+import { useRoute } from '../../framework/RouteContext';
 
 interface Props {
   /** The signed-in member's own submissions (pushed, without the bar) instead of the library tab. */
@@ -83,18 +85,14 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
   const [firstSeeMore, setFirstSeeMore] = useState(true);
   const [isTyping, setIsTyping] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
+  const list = useRef<HTMLElement>(null);
+  const route = useRoute();
+  const left = () => route?.signal.aborted === true;
 
   const load = () => {
     controller.getLibraryDocs().catch((error: unknown) => log('ERROR LOADING THE LIBRARY ', error));
   };
-  useOnMount(() => {
-    alive.current = true;
-    load();
-    return () => {
-      alive.current = false;
-    };
-  });
+  useOnMount(load);
 
   const term = searchTerm.trim();
   const onType = (text: string) => {
@@ -121,10 +119,9 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
     await controller.makeDocResearch(searchTerm);
   };
 
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    const box = event.currentTarget;
-    const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
-    if (!atEnd || controller.isMakingSearch || term !== '' || controller.isLoadingMore) return;
+  // The end of the list came into sight (tab mode, no search): the next page, then ten more shown.
+  const onEnd = () => {
+    if (controller.isMakingSearch || term !== '' || controller.isLoadingMore) return;
     if (controller.loadedDocs.length === 0) return;
     if (controller.reachedEnd) {
       setMoreShown((shown) => shown + SEE_MORE_STEP);
@@ -132,7 +129,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
     }
     controller
       .getMoreDocuments()
-      .then(() => alive.current && setMoreShown((shown) => shown + SEE_MORE_STEP))
+      .then(() => !left() && setMoreShown((shown) => shown + SEE_MORE_STEP))
       .catch((error: unknown) => log('cannot get more docs because => ', error));
   };
 
@@ -140,7 +137,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
     if (firstSeeMore) {
       controller.docs = [];
       await controller.makeDocResearch(term);
-      if (!alive.current) return;
+      if (left()) return;
       setFirstSeeMore(false);
     }
     setMoreShown((shown) => nextMoreShown(shown, controller.docs.length));
@@ -210,10 +207,15 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
               {t.text('seeMore')} <span aria-hidden="true">⌄</span>
             </button>
           ) : null)}
-        {controller.isLoadingMore && !controller.isMakingSearch && (
-          <div className="kelu-library-spinner">
-            <IonSpinner name="crescent" />
-          </div>
+        {!controller.isMakingSearch && term === '' && (
+          <KeluPagingFooter
+            className="kelu-library-spinner"
+            state={controller.pages}
+            onRetry={onEnd}
+            onEnd={controller.reachedEnd && shown >= docs.length ? undefined : onEnd}
+            shown={shown}
+            root={list}
+          />
         )}
         <div style={{ height: 40 }} />
       </>
@@ -221,7 +223,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
   }
 
   return (
-    <main className="kelu-tab-content kelu-library-list" onScroll={onScroll}>
+    <main className="kelu-tab-content kelu-library-list" ref={list}>
       <KeluSearchBar
         inputRef={input}
         value={searchTerm}

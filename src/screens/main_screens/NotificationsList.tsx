@@ -1,9 +1,14 @@
 import { IonIcon, IonSpinner } from '../../widgets/ionic/ionic';
 import { notificationsOffOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import type { NotificationsController } from '../../controllers/NotificationsController';
-import { useBound } from '../../framework/hooks';
-import { useAppTranslations } from '../../translations';
+import { useBound, useOnMount, usePaging } from '../../framework/hooks';
+import { showToast } from '../../framework/messages';
+import { pause } from '../../framework/Paging';
+import { colors } from '../../theme/colors';
+import { KeluLoadError } from '../../widgets/components/KeluLoadError';
+import { KeluPagingFooter } from '../../widgets/components/KeluPagingFooter';
+import { tr, useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
 import { NotificationsComponent } from '../../widgets/Notifications/NotificationsComponent';
 import '../../widgets/Notifications/notifications.css';
@@ -16,30 +21,19 @@ export const SHOW_MORE_DELAY_MS = 2000;
 /**
  * Rows shown so far, growing by a step some time after each end of the list
  * is reached; while one such wait runs, further ends are ignored. The wait is
- * cleared when the view goes.
+ * cleared when the tab's route goes.
  */
-function useShowMore(): { shownCount: number; isLoadingMore: boolean; reachedEnd: () => void } {
-  const [shownCount, setShownCount] = useState(NOTIFICATIONS_STEP);
-  const [isLoadingMore, setIsLoadingMore] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
+function useShowMore() {
+  const rows = usePaging<never, number>({
+    read: async (shown, signal) => {
+      if (shown !== null) await pause(SHOW_MORE_DELAY_MS, signal);
+      return { items: [], cursor: (shown ?? 0) + NOTIFICATIONS_STEP };
     },
-    [],
-  );
-  const reachedEnd = () => {
-    if (timer.current !== null) return;
-    log('at end of scrolling -- performing request');
-    setIsLoadingMore(true);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setShownCount((count) => count + NOTIFICATIONS_STEP);
-      setIsLoadingMore(false);
-    }, SHOW_MORE_DELAY_MS);
-  };
-  return { shownCount, isLoadingMore, reachedEnd };
+    // Every end of the list waits, also once everything shows.
+    end: 'never',
+  });
+  useOnMount(() => void rows.load());
+  return rows;
 }
 
 /** The scrolling list of the notifications tab, read once, shown ten rows more at a time. */
@@ -50,22 +44,35 @@ export default function NotificationsList({
 }) {
   const t = useAppTranslations();
   const controller = useBound(registered);
-  const { shownCount, isLoadingMore, reachedEnd } = useShowMore();
+  const rows = useShowMore();
+  const shownCount = rows.position ?? NOTIFICATIONS_STEP;
+  const isLoadingMore = rows.loadingMore;
   const box = useRef<HTMLElement>(null);
+  // Only a member's scroll reaches the end (a list too short to scroll waits for nothing), once per
+  // scroll: the end still in sight after a wait starts no other.
+  const scrolled = useRef(false);
   // The spinner under the rows comes into view.
   useEffect(() => {
     if (isLoadingMore) box.current?.scrollTo?.({ top: box.current.scrollHeight, behavior: 'smooth' });
   }, [isLoadingMore]);
-
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    const box = event.currentTarget;
-    // At the largest possible position (a pixel's rounding aside).
-    if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) reachedEnd();
+  const reachedEnd = () => {
+    if (!scrolled.current) return;
+    scrolled.current = false;
+    log('at end of scrolling -- performing request');
+    void rows.more();
   };
 
-  const { notifications, hasNotifications } = controller;
+  const { notifications, hasNotifications, loadFailed } = controller;
+  // A reload that failed keeps the rows it had, and says so.
+  const failedReload = loadFailed && notifications.length > 0;
+  useEffect(() => {
+    if (failedReload) showToast(tr('chargementEchoue'), { background: colors.strongRed });
+  }, [failedReload]);
+
   let content;
-  if (!hasNotifications) {
+  if (loadFailed && notifications.length === 0) {
+    content = <KeluLoadError onRetry={() => void controller.getMyNotifications()} />;
+  } else if (!hasNotifications) {
     content = (
       <div className="kelu-notifications-empty">
         <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
@@ -89,12 +96,26 @@ export default function NotificationsList({
             <IonSpinner name="crescent" />
           </div>
         )}
-        <div className="kelu-notifications-end" />
+        <KeluPagingFooter
+          className="kelu-notifications-end"
+          state={{ loadingMore: false, moreError: null }}
+          onRetry={reachedEnd}
+          onEnd={isLoadingMore ? undefined : reachedEnd}
+          shown={shownCount}
+          root={box}
+          margin={1}
+        />
       </>
     );
   }
   return (
-    <main className="kelu-tab-content" ref={box} onScroll={onScroll}>
+    <main
+      className="kelu-tab-content"
+      ref={box}
+      onScroll={() => {
+        scrolled.current = true;
+      }}
+    >
       <div className="kelu-notifications-list" data-shown={Math.min(shownCount, notifications.length)}>
         {content}
       </div>

@@ -11,9 +11,13 @@ import { postDocument, type TestMember } from '../../test/testMembers';
 import { UserProfileScreen } from '../profile/UserProfileScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 import { startScreenTestBackend } from '../../test/screenTestBackend';
+import { reachEnd, installFakeEndOfList } from '../../test/endOfList';
+import { UserService } from '../../services/UserService';
 
 const env = startScreenTestBackend(['Ada Dossou', 'Tréagi Diallo']);
+installFakeEndOfList();
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -51,6 +55,11 @@ function open(as: TestMember) {
 
 const rows = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('.kelu-notification')];
 const list = (container: HTMLElement) => container.querySelector('main.kelu-tab-content')!;
+/** The member scrolls the list to its end. */
+async function toEnd(container: HTMLElement) {
+  fireEvent.scroll(list(container));
+  await reachEnd();
+}
 const spinnerBelow = (container: HTMLElement) => container.querySelector('.kelu-notifications-more');
 const waitIndicator = () => document.querySelector('.kelu-loader');
 
@@ -70,24 +79,24 @@ describe('NotificationsScreen', () => {
     const readsAfterLoad = env.backend.reads().documents;
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    fireEvent.scroll(list(container));
+    await toEnd(container);
     expect(spinnerBelow(container)).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1000));
+    await act(async () => vi.advanceTimersByTime(1000));
     // Ends reached while the wait runs add nothing of their own.
-    fireEvent.scroll(list(container));
-    act(() => vi.advanceTimersByTime(1000));
+    await toEnd(container);
+    await act(async () => vi.advanceTimersByTime(1000));
     expect(rows(container)).toHaveLength(20);
     expect(spinnerBelow(container)).toBeNull();
-    act(() => vi.advanceTimersByTime(3000));
+    await act(async () => vi.advanceTimersByTime(3000));
     expect(rows(container)).toHaveLength(20);
 
-    fireEvent.scroll(list(container));
-    act(() => vi.advanceTimersByTime(2000));
+    await toEnd(container);
+    await act(async () => vi.advanceTimersByTime(2000));
     expect(rows(container)).toHaveLength(25);
     // At the very end: the spinner for two seconds, then the same rows.
-    fireEvent.scroll(list(container));
+    await toEnd(container);
     expect(spinnerBelow(container)).not.toBeNull();
-    act(() => vi.advanceTimersByTime(2000));
+    await act(async () => vi.advanceTimersByTime(2000));
     expect(spinnerBelow(container)).toBeNull();
     expect(rows(container)).toHaveLength(25);
     expect(env.backend.reads().documents).toBe(readsAfterLoad);
@@ -98,14 +107,17 @@ describe('NotificationsScreen', () => {
       env.ada,
       Array.from({ length: 12 }, (_, i) => stored(`n${i}`, i)),
     );
-    const { container } = open(env.ada);
+    const { container, unmount } = open(env.ada);
     await waitFor(() => expect(rows(container)).toHaveLength(10));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const before = vi.getTimerCount();
-    fireEvent.scroll(list(container));
-    expect(vi.getTimerCount()).toBe(before + 1);
-    act(() => navigation.reset());
-    expect(vi.getTimerCount()).toBe(before);
+    const sets = vi.spyOn(globalThis, 'setTimeout');
+    const clears = vi.spyOn(globalThis, 'clearTimeout');
+    await toEnd(container);
+    const wait = sets.mock.calls.findIndex(([, ms]) => ms === 2000);
+    expect(wait).toBeGreaterThanOrEqual(0);
+    // The tab's list goes (its route, or another tab chosen).
+    act(() => unmount());
+    expect(clears).toHaveBeenCalledWith(sets.mock.results[wait].value);
   });
 
   it('reads the list again at each opening under the same home screen, without showing the rows of the one before', async () => {
@@ -119,6 +131,25 @@ describe('NotificationsScreen', () => {
     const { container } = render(<NavigatorHost initial={<NotificationsScreen />} />);
     expect(rows(container)).toHaveLength(0);
     await waitFor(() => expect(rows(container).map((row) => row.dataset.key)).toEqual(['second', 'first']));
+  });
+
+  it('tells a list it could not read from an empty one, and keeps the rows of the load before', async () => {
+    const read = vi
+      .spyOn(UserService.prototype, 'readMyNotifications')
+      .mockRejectedValueOnce(new Error('offline'));
+    storeFor(env.ada, [stored('first', 2)]);
+    const first = open(env.ada);
+    await first.findByText('Le chargement a échoué');
+    expect(first.queryByText('Aucune notification pour le moment')).toBeNull();
+    fireEvent.click(first.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(rows(first.container)).toHaveLength(1));
+    first.unmount();
+    act(() => navigation.reset());
+
+    read.mockRejectedValueOnce(new Error('offline'));
+    const { container } = render(<NavigatorHost initial={<NotificationsScreen />} />);
+    await waitFor(() => expect(messages.getSnapshot().toast?.text).toBe('Le chargement a échoué'));
+    expect(rows(container).map((row) => row.dataset.key)).toEqual(['first']);
   });
 
   it('shows the empty state to a member without notifications, and rows without a date for stamps it cannot read', async () => {

@@ -31,7 +31,7 @@ export async function readStoreUpdateRecord(): Promise<StoreUpdateRecord> {
 
 export interface HomeFirstReads {
   record: Promise<StoreUpdateRecord>;
-  /** The newest page of the feed, its authors read into the member cache as it arrives. */
+  /** The newest page of the feed, its authors read into the member cache as it arrives; fails when it cannot be read. */
   posts: Promise<KeluFeed[]>;
   /** The sponsored campaigns (the request fails as `FeedService.getAds` does). */
   ads: Promise<KeluAds[]>;
@@ -45,8 +45,9 @@ export function startHomeFirstReads(): void {
   if (member === null) return;
   try {
     const feed = new FeedService();
-    const posts = feed.getPosts();
-    void posts.then(readAuthors);
+    // A failure is the feed's to show, when it takes this read.
+    const posts = feed.readPosts();
+    posts.then(readAuthors, () => undefined);
     const ads = feed.getAds();
     // Taken by the campaign's controller; a failure is reported there.
     ads.catch(() => undefined);

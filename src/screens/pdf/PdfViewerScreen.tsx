@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '../../widgets/ionic/ionic';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api';
-import { useOnMount } from '../../framework/hooks';
+import { useOnMount, useSignalEffect } from '../../framework/hooks';
 import { Helpers } from '../../helpers/Helpers';
 import { openPdf, progressText } from '../../helpers/pdf/pdfjs';
 import { colors } from '../../theme/colors';
@@ -52,31 +52,32 @@ export function PdfViewerScreen({ url, form }: Props) {
     return () => void new Helpers().clearSecureScreen().catch(failed);
   });
 
-  useEffect(() => {
-    let alive = true;
-    let release: (() => void) | null = null;
-    openPdf(
-      { url },
-      { onProgress: (loaded, total) => alive && setLoading({ state: 'loading', loaded, total }) },
-    ).then(
-      (opened) => {
-        release = opened.destroy;
-        if (!alive) return opened.destroy();
-        log('IN VIEW CREATED');
-        setLoading({ state: 'ready', document: opened.document });
-        setPageCount(opened.document.numPages);
-        log('IN RENDER AND PAGES ', opened.document.numPages);
-      },
-      (error: unknown) => {
-        console.log(`ERROR WHEN LOADING PDF ${String(error)}`);
-        if (alive) setLoading({ state: 'failed', message: errorText(error) });
-      },
-    );
-    return () => {
-      alive = false;
-      release?.();
-    };
-  }, [url]);
+  useSignalEffect(
+    (signal) => {
+      let release: (() => void) | null = null;
+      openPdf(
+        { url },
+        { onProgress: (loaded, total) => !signal.aborted && setLoading({ state: 'loading', loaded, total }) },
+      ).then(
+        (opened) => {
+          if (signal.aborted) return opened.destroy();
+          release = opened.destroy;
+          log('IN VIEW CREATED');
+          setLoading({ state: 'ready', document: opened.document });
+          setPageCount(opened.document.numPages);
+          log('IN RENDER AND PAGES ', opened.document.numPages);
+        },
+        (error: unknown) => {
+          console.log(`ERROR WHEN LOADING PDF ${String(error)}`);
+          if (!signal.aborted) setLoading({ state: 'failed', message: errorText(error) });
+        },
+      );
+      return () => {
+        release?.();
+      };
+    },
+    [url],
+  );
 
   /** Moves the view to a page, as the view's page controller does. */
   const setPage = (index: number) => {

@@ -1,7 +1,7 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AdvancedSearchController, type ListName } from '../../controllers/AdvancedSearchController';
 import { UserController } from '../../controllers/UserController';
-import { useController, useOnMount } from '../../framework/hooks';
+import { useController, useOnMount, usePaging } from '../../framework/hooks';
 import { nextMoreShown, shownCount } from '../../helpers/seeMorePaging';
 import type { KeluFeed } from '../../models/api/KeluFeed';
 import type { KeluUser } from '../../models/api/user/KeluUser';
@@ -19,12 +19,13 @@ import { KeluUserResultComponent } from './KeluUserResultComponent';
 import './searchResults.css';
 import { KeluLoadError } from '../components/KeluLoadError';
 
-interface Paging {
+/** Where a list's "seeMore" stands: for which search over everything, how many shown beyond ten. */
+interface SeeMore {
   /** The search over everything these values belong to (`searchCount`). */
   forSearch: number;
   moreShown: number;
-  /** The next "seeMore" searches the list's kind again. */
-  firstSeeMore: boolean;
+  /** The list's kind was searched again by a first "seeMore". */
+  searched: boolean;
 }
 
 interface ListProps<T> {
@@ -45,41 +46,37 @@ interface ListProps<T> {
 function SearchResultList<T>({ searchText, title, name, kind, records, card, skeleton }: ListProps<T>) {
   const t = useAppTranslations();
   const controller = useController(AdvancedSearchController);
-  const fresh = (): Paging => ({ forSearch: controller.searchCount, moreShown: 0, firstSeeMore: true });
-  const [held, setPaging] = useState<Paging>(fresh);
-  const paging = held.forSearch === controller.searchCount ? held : fresh();
-  const alive = useRef(true);
-  const searching = useRef(false);
-  useOnMount(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
+  const latest = useRef({ searchText, records });
+  latest.current = { searchText, records };
+  const fresh = (): SeeMore => ({ forSearch: controller.searchCount, moreShown: 0, searched: false });
+  // Each "seeMore" is a page: the first one searches the list's kind alone, each shows ten more. A
+  // new search over everything starts over, and a page of an older one is not taken.
+  const pages = usePaging<never, SeeMore>({
+    read: async (cursor) => {
+      const now = fresh();
+      const from = cursor?.forSearch === now.forSearch ? cursor : now;
+      if (cursor === null) return { items: [], cursor: from };
+      if (!from.searched) {
+        controller.clearList(name);
+        await controller.makeAdvancedSearchInKelu(kind, latest.current.searchText.trim());
+        if (controller.searchCount !== from.forSearch) return { items: [], cursor: from };
+      }
+      log('is tapped to get more');
+      const shown = nextMoreShown(from.moreShown, latest.current.records(controller).length);
+      return { items: [], cursor: { ...from, searched: true, moreShown: shown } };
+    },
+    end: 'never',
   });
+  useOnMount(() => void pages.load());
+  const held = pages.position;
+  const paging = held?.forSearch === controller.searchCount ? held : fresh();
 
   const list = records(controller);
   const n = list.length;
   const { isMakingSearch, searchDone } = controller;
   const failed = controller.failedSearch(name);
 
-  const seeMore = async () => {
-    if (searching.current) return;
-    let from = paging;
-    if (from.firstSeeMore) {
-      searching.current = true;
-      controller.clearList(name);
-      try {
-        await controller.makeAdvancedSearchInKelu(kind, searchText.trim());
-      } finally {
-        searching.current = false;
-      }
-      // A new search over everything meanwhile starts its own paging.
-      if (!alive.current || from.forSearch !== controller.searchCount) return;
-      from = { ...from, firstSeeMore: false };
-    }
-    log('is tapped to get more');
-    setPaging({ ...from, moreShown: nextMoreShown(from.moreShown, records(controller).length) });
-  };
+  const seeMore = () => void pages.more();
 
   const retry = () => {
     if (failed) void controller.makeAdvancedSearchInKelu(failed.kind, failed.text);
@@ -111,7 +108,7 @@ function SearchResultList<T>({ searchText, title, name, kind, records, card, ske
       {message}
       {cards}
       {isMakingSearch && n > 0 && (
-        <button type="button" className="kelu-search-see-more" onClick={() => void seeMore()}>
+        <button type="button" className="kelu-search-see-more" onClick={seeMore}>
           {t.text('seeMore')}
           <img src={asset('svg/ic_chevron_down.svg')} alt="" width={15} height={15} />
         </button>

@@ -1,7 +1,7 @@
 import { IonSpinner } from '../ionic/ionic';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { LibraryController } from '../../controllers/LibraryController';
-import { useOnMount } from '../../framework/hooks';
+import { useSignalEffect } from '../../framework/hooks';
 import { withoutAccents } from '../../helpers/withoutAccents';
 import { DOC_STATE_VALIDATED, DOC_STATE_WAIT, type KeluDoc } from '../../models/docs/KeluDoc';
 import { useAppTranslations } from '../../translations';
@@ -54,21 +54,16 @@ export function MyDocumentsBody({ controller }: Props) {
   const [myDocs, setMyDocs] = useState<KeluDoc[]>([]);
   const [isLoadingMine, setIsLoadingMine] = useState(true);
   const [term, setTerm] = useState('');
-  const alive = useRef(true);
 
-  useOnMount(() => {
-    alive.current = true;
+  useSignalEffect((signal) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     void controller.getMyLibraryDocs().then((docs) => {
-      if (!alive.current) return;
+      if (signal.aborted) return;
       setMyDocs(newestFirst(docs));
-      timer = setTimeout(() => alive.current && setIsLoadingMine(false), MIN_SPINNER_MS);
+      timer = setTimeout(() => setIsLoadingMine(false), MIN_SPINNER_MS);
     });
-    return () => {
-      alive.current = false;
-      clearTimeout(timer);
-    };
-  });
+    return () => clearTimeout(timer);
+  }, []);
 
   const isSearchingMine = term.trim() !== '';
   const shown = isSearchingMine ? searchMine(myDocs, term) : myDocs;

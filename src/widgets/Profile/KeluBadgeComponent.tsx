@@ -1,7 +1,7 @@
 import { IonSpinner } from '../ionic/ionic';
 import { useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { navigation } from '../../framework';
-import { useOnMount } from '../../framework/hooks';
+import { useOnMount, useSignalEffect } from '../../framework/hooks';
 import { Helpers } from '../../helpers/Helpers';
 import type { BadgeType } from '../../services/enums/BadgeType';
 import { useAppTranslations } from '../../translations';
@@ -49,19 +49,15 @@ export function KeluBadgeComponent({ count, clickable, variant }: Props) {
   const countRef = useRef(count);
   countRef.current = count;
 
-  useOnMount(() => {
-    let alive = true;
+  useSignalEffect((signal) => {
     readBadgeAsset()
       .then((text) => {
-        if (!alive) return;
+        if (signal.aborted) return;
         const table = decodeBadgeTable(text);
         setLoaded({ table, labels: badgeLabels(table), level: getBadgeType(table, countRef.current) });
       })
       .catch((error: unknown) => log('ERROR LOADING BADGES ', error));
-    return () => {
-      alive = false;
-    };
-  });
+  }, []);
 
   const entry = loaded ? getBadgeData(loaded.table, loaded.level) : null;
   const latest = useRef<{ entry: BadgeEntry | null; labels: string[] }>({ entry: null, labels: [] });

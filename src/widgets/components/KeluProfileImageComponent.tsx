@@ -2,7 +2,7 @@ import { IonSpinner } from '../ionic/ionic';
 import { useRef, useState } from 'react';
 import { UserController } from '../../controllers/UserController';
 import { find, navigation } from '../../framework';
-import { useOnMount } from '../../framework/hooks';
+import { useSignalEffect } from '../../framework/hooks';
 import { showToast } from '../../framework/messages';
 import type { Route } from '../../framework/Route';
 import { Helpers } from '../../helpers/Helpers';
@@ -48,10 +48,9 @@ export function KeluProfileImageComponent(props: Props) {
   const [failed, setFailed] = useState(false);
   const pickedFile = useRef<Blob | null>(null);
 
-  useOnMount(() => {
-    let alive = true;
+  useSignalEffect((signal) => {
     const show = (url: string) => {
-      if (!alive) return;
+      if (signal.aborted) return;
       if (url !== settings().defaultProfilePictureUrl) {
         setLoading(true);
         setFailed(false);
@@ -64,7 +63,7 @@ export function KeluProfileImageComponent(props: Props) {
       void (async () => {
         if (useCurrentUser) {
           const uid = await new Helpers().getCurrentUserToken();
-          if (uid === null || !alive) return;
+          if (uid === null || signal.aborted) return;
           shownUid = uid;
           setSignedInUid(uid);
           void lookUpProfilePicture(uid).then(show);
@@ -79,11 +78,10 @@ export function KeluProfileImageComponent(props: Props) {
       if (uid === shownUid) void lookUpProfilePicture(uid).then(show);
     });
     return () => {
-      alive = false;
       clearTimeout(timer);
       stopListening();
     };
-  });
+  }, []);
 
   const src = pictureUrl || settings().defaultProfilePictureUrl;
   const picture = (

@@ -1,5 +1,5 @@
 import { IonSpinner } from '../ionic/ionic';
-import { createElement, memo, useEffect, useRef, useState } from 'react';
+import { createElement, memo, useRef, useState } from 'react';
 import { navigation } from '../../framework';
 import { isWebAddress } from '../../helpers/openOutside';
 import type { KeluAds } from '../../models/api/KeluAds';
@@ -10,6 +10,7 @@ import { useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
 import { KeluProfileImageComponent } from '../components/KeluProfileImageComponent';
 import { campaignImageAddress, openImageGallery } from './postImages';
+import { useSignalEffect } from '../../framework/hooks';
 
 interface Props {
   ad: KeluAds;
@@ -42,20 +43,19 @@ function KeluAdsComponentView({ ad, inLibrary, countEveryView = false }: Props) 
   const [currentImage, setCurrentImage] = useState(0);
   const carousel = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    let alive = true;
-    countView(ad, countEveryView);
-    void Promise.all(keysOf(ad).map((key) => campaignImageAddress(ad.key, key))).then(
-      (urls) => alive && setImageUrls(urls),
-    );
-    new UserService().getCachedUserByUid(ad.author).then(
-      (user) => alive && setAuthor(user),
-      (error: unknown) => log('ERROR ON ADVERTISER ', error),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [ad, countEveryView]);
+  useSignalEffect(
+    (signal) => {
+      countView(ad, countEveryView);
+      void Promise.all(keysOf(ad).map((key) => campaignImageAddress(ad.key, key))).then(
+        (urls) => !signal.aborted && setImageUrls(urls),
+      );
+      new UserService().getCachedUserByUid(ad.author).then(
+        (user) => !signal.aborted && setAuthor(user),
+        (error: unknown) => log('ERROR ON ADVERTISER ', error),
+      );
+    },
+    [ad, countEveryView],
+  );
 
   const openDetails = () => void openCampaignDetails(ad);
   if (imageUrls === null) {

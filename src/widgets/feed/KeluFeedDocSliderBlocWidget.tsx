@@ -4,6 +4,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api';
 import { useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
 import { asset } from '../assets';
+import { useSignalEffect } from '../../framework/hooks';
 
 // pdf.js, the page view and the viewer load once a document is shown: a feed without one loads none of them.
 const PdfPageView = lazy(async () => ({ default: (await import('../pdf/PdfPageView')).PdfPageView }));
@@ -49,35 +50,36 @@ export function KeluFeedDocSliderBlocWidget({ fileUrl, fileName }: { fileUrl: st
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
-    if (attempt === 0) return;
-    let alive = true;
-    setState({ kind: 'loading' });
-    let release: (() => void) | null = null;
-    log('FILENAME == ', fileName);
-    log('FILEURL == ', fileUrl);
-    void (async () => {
-      try {
-        const response = await fetch(fileUrl);
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const data = new Uint8Array(await response.arrayBuffer());
-        if (!alive) return;
-        const { openPdf } = await import('../../helpers/pdf/pdfjs');
-        const opened = await openPdf({ data });
-        release = opened.destroy;
-        if (!alive) return opened.destroy();
-        setState({ kind: 'ready', document: opened.document });
-      } catch (error) {
-        log('Error ', error);
-        if (alive)
-          setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
-      }
-    })();
-    return () => {
-      alive = false;
-      release?.();
-    };
-  }, [fileUrl, fileName, attempt]);
+  useSignalEffect(
+    (signal) => {
+      if (attempt === 0) return;
+      setState({ kind: 'loading' });
+      let release: (() => void) | null = null;
+      log('FILENAME == ', fileName);
+      log('FILEURL == ', fileUrl);
+      void (async () => {
+        try {
+          const response = await fetch(fileUrl);
+          if (!response.ok) throw new Error(`HTTP ${response.status}`);
+          const data = new Uint8Array(await response.arrayBuffer());
+          if (signal.aborted) return;
+          const { openPdf } = await import('../../helpers/pdf/pdfjs');
+          const opened = await openPdf({ data });
+          if (signal.aborted) return opened.destroy();
+          release = opened.destroy;
+          setState({ kind: 'ready', document: opened.document });
+        } catch (error) {
+          log('Error ', error);
+          if (!signal.aborted)
+            setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+        }
+      })();
+      return () => {
+        release?.();
+      };
+    },
+    [fileUrl, fileName, attempt],
+  );
 
   const pagesCount = state.kind === 'ready' ? state.document.numPages : 0;
   const open = () => {

@@ -1,8 +1,9 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 import { navigation } from '../../framework';
 import { isWebAddress } from '../../helpers/openOutside';
 import { KeluWebviewScreen } from '../../screens/webview/KeluWebviewScreen';
 import { linkPreview, findLinks, type LinkPreview } from './linkPreview';
+import { useSignalEffect } from '../../framework/hooks';
 
 /** Opens an http(s) address in the in-app web view; any other (ftp...) opens nothing. */
 function openAddress(address: string): void {
@@ -39,13 +40,12 @@ export function KeluFeedLinksBlocWidget({ text, plainLinks }: { text: string; pl
 /** A page's preview card; without preview data it shows the address alone, still tappable. */
 function LinkPreviewCard({ address }: { address: string }) {
   const [preview, setPreview] = useState<LinkPreview | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void linkPreview(address).then((found) => alive && setPreview(found));
-    return () => {
-      alive = false;
-    };
-  }, [address]);
+  useSignalEffect(
+    (signal) => {
+      void linkPreview(address).then((found) => !signal.aborted && setPreview(found));
+    },
+    [address],
+  );
   return (
     <a
       className={`kelu-link-card ${preview ? 'with-preview' : ''}`}

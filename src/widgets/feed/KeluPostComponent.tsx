@@ -1,6 +1,8 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { UserController } from '../../controllers/UserController';
 import { find, navigation } from '../../framework';
+import { useSignalEffect } from '../../framework/hooks';
+import { useRoute } from '../../framework/RouteContext';
 import { showToast } from '../../framework/messages';
 import { Helpers } from '../../helpers/Helpers';
 import type { KeluFeed } from '../../models/api/KeluFeed';
@@ -51,40 +53,39 @@ function useAuthor(post: KeluFeed): { author: KeluUser | null; reading: boolean 
     () => post.user ?? memberCache.peek(post.author) ?? null,
   );
   const [unread, setUnread] = useState(false);
-  useEffect(() => {
-    if (post.user) return;
-    let alive = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const read = (attempt: number) => {
-      new UserService().getCachedUserByUid(post.author).then(
-        (found) => {
-          if (!alive) return;
-          setAuthor(found);
-          setUnread(false);
-        },
-        (error: unknown) => {
-          log('ERROR ON AUTHOR ', error);
-          if (!alive) return;
-          if (isMissingMember(error)) {
-            setAuthor(nameless(post.author));
+  useSignalEffect(
+    (signal) => {
+      if (post.user) return;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const read = (attempt: number) => {
+        new UserService().getCachedUserByUid(post.author).then(
+          (found) => {
+            if (signal.aborted) return;
+            setAuthor(found);
             setUnread(false);
-            return;
-          }
-          setAuthor((known) => known ?? nameless(post.author));
-          setUnread((wasUnread) => wasUnread || memberCache.peek(post.author) === undefined);
-          retry = setTimeout(
-            () => read(attempt + 1),
-            AUTHOR_RETRY_MS[Math.min(attempt, AUTHOR_RETRY_MS.length - 1)],
-          );
-        },
-      );
-    };
-    read(0);
-    return () => {
-      alive = false;
-      clearTimeout(retry);
-    };
-  }, [post]);
+          },
+          (error: unknown) => {
+            log('ERROR ON AUTHOR ', error);
+            if (signal.aborted) return;
+            if (isMissingMember(error)) {
+              setAuthor(nameless(post.author));
+              setUnread(false);
+              return;
+            }
+            setAuthor((known) => known ?? nameless(post.author));
+            setUnread((wasUnread) => wasUnread || memberCache.peek(post.author) === undefined);
+            retry = setTimeout(
+              () => read(attempt + 1),
+              AUTHOR_RETRY_MS[Math.min(attempt, AUTHOR_RETRY_MS.length - 1)],
+            );
+          },
+        );
+      };
+      read(0);
+      return () => clearTimeout(retry);
+    },
+    [post],
+  );
   return { author, reading: unread };
 }
 
@@ -112,27 +113,29 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
   const [isFavorite, setIsFavorite] = useState(false);
   const [reactors, setReactors] = useState<KeluUser[]>([]);
   const liking = useRef(false);
-  const alive = useRef(true);
+  const route = useRoute();
+  // After a write, the card's route may have left: nothing more is drawn or said then.
+  const left = () => route?.signal.aborted === true;
 
-  const pickReactors = () => {
+  const pickReactors = (signal?: AbortSignal) => {
     setReactors([]);
-    void drawReactors(allReactorsOf(post)).then((drawn) => alive.current && setReactors(drawn));
+    void drawReactors(allReactorsOf(post)).then(
+      (drawn) => !(signal?.aborted ?? left()) && setReactors(drawn),
+    );
   };
 
-  useEffect(() => {
-    alive.current = true;
-    if (post.key) {
-      void find(UserController)
-        .checkIfThisFeedIsFavorite(post.key)
-        .then((favorite) => alive.current && setIsFavorite(favorite));
-    }
-    pickReactors();
-    return () => {
-      alive.current = false;
-    };
-    // The card's set-up runs once per post.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [post]);
+  // The card's set-up runs once per post.
+  useSignalEffect(
+    (signal) => {
+      if (post.key) {
+        void find(UserController)
+          .checkIfThisFeedIsFavorite(post.key)
+          .then((favorite) => !signal.aborted && setIsFavorite(favorite));
+      }
+      pickReactors(signal);
+    },
+    [post],
+  );
 
   if (!author) return <PostSkeleton />;
 
@@ -158,11 +161,11 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
       post.likers.splice(0, post.likers.length, ...before);
       log('NOT LIKED');
       postChanged(post);
-      if (alive.current) showToast(tr('postPublishedError'), { background: colors.black });
+      if (!left()) showToast(tr('postPublishedError'), { background: colors.black });
       return;
     }
     if (!liked) void new KeluAllNotificationsService().createFeedLikeNotification(post);
-    if (!alive.current) return;
+    if (left()) return;
     pickReactors();
   };
 
@@ -171,7 +174,7 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
     const done = isFavorite
       ? await user.makeThePostUnFavorite(post.key)
       : await user.makeThePostFavorite(post.key);
-    if (!alive.current) return;
+    if (left()) return;
     if (!done) {
       showToast(tr('postPublishedError'), { background: colors.black });
       return;

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { KeluFeed } from '../../models/api/KeluFeed';
 import { asset } from '../assets';
 import { openImageGallery, postImageAddress } from './postImages';
+import { useSignalEffect } from '../../framework/hooks';
 
 interface Props {
   post: KeluFeed;
@@ -23,13 +24,12 @@ export function KeluPostImageComponent({ post, imageKey, hiddenCount, fullWidth,
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
-    let alive = true;
-    void postImageAddress(post, imageKey).then((address) => alive && setUrl(address));
-    return () => {
-      alive = false;
-    };
-  }, [post, imageKey]);
+  useSignalEffect(
+    (signal) => {
+      void postImageAddress(post, imageKey).then((address) => !signal.aborted && setUrl(address));
+    },
+    [post, imageKey],
+  );
 
   const picture = (
     <span className={`kelu-post-image ${fullWidth ? 'full' : 'half'}`} data-image-key={imageKey}>

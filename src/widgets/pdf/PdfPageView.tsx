@@ -3,6 +3,7 @@ import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist/types/src/display/
 import { isWebAddress, openOutside } from '../../helpers/openOutside';
 import { log } from '../../utils/log';
 import './PdfPageView.css';
+import { useSignalEffect } from '../../framework/hooks';
 
 interface Props {
   document: PDFDocumentProxy;
@@ -56,67 +57,69 @@ export function PdfPageView({ document, index, onPageError, links: linksOn = tru
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
-    if (!near) return;
-    let alive = true;
-    let task: RenderTask | null = null;
-    void (async () => {
-      try {
-        const page = await document.getPage(index + 1);
-        const element = box.current;
-        const target = canvas.current;
-        if (!alive || !element || !target) return;
-        const natural = page.getViewport({ scale: 1 });
-        const scale = Math.min(
-          element.clientWidth / natural.width || 1,
-          element.clientHeight / natural.height || Infinity,
-        );
-        const viewport = page.getViewport({ scale });
-        const ratio = window.devicePixelRatio || 1;
-        target.width = Math.floor(viewport.width * ratio);
-        target.height = Math.floor(viewport.height * ratio);
-        setSize({ width: Math.floor(viewport.width), height: Math.floor(viewport.height) });
-        task = page.render({
-          canvas: target,
-          viewport,
-          transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
-          background: '#FFFFFF',
-        });
-        await task.promise;
-        const annotations = (await page.getAnnotations({ intent: 'display' })) as {
-          subtype?: string;
-          url?: string;
-          rect: number[];
-        }[];
-        if (!alive) return;
-        setLinks(
-          annotations
-            .filter(
-              (note) => note.subtype === 'Link' && typeof note.url === 'string' && isWebAddress(note.url),
-            )
-            .map((note) => {
-              const [x1, y1] = viewport.convertToViewportPoint(note.rect[0], note.rect[1]) as number[];
-              const [x2, y2] = viewport.convertToViewportPoint(note.rect[2], note.rect[3]) as number[];
-              return {
-                url: note.url!,
-                left: Math.min(x1, x2),
-                top: Math.min(y1, y2),
-                width: Math.abs(x2 - x1),
-                height: Math.abs(y2 - y1),
-              };
-            }),
-        );
-      } catch (error) {
-        if (!alive || (error instanceof Error && error.name === 'RenderingCancelledException')) return;
-        log(`${index}: `, error);
-        reportError.current?.(index, error);
-      }
-    })();
-    return () => {
-      alive = false;
-      task?.cancel();
-    };
-  }, [near, document, index]);
+  useSignalEffect(
+    (signal) => {
+      if (!near) return;
+      let task: RenderTask | null = null;
+      void (async () => {
+        try {
+          const page = await document.getPage(index + 1);
+          const element = box.current;
+          const target = canvas.current;
+          if (signal.aborted || !element || !target) return;
+          const natural = page.getViewport({ scale: 1 });
+          const scale = Math.min(
+            element.clientWidth / natural.width || 1,
+            element.clientHeight / natural.height || Infinity,
+          );
+          const viewport = page.getViewport({ scale });
+          const ratio = window.devicePixelRatio || 1;
+          target.width = Math.floor(viewport.width * ratio);
+          target.height = Math.floor(viewport.height * ratio);
+          setSize({ width: Math.floor(viewport.width), height: Math.floor(viewport.height) });
+          task = page.render({
+            canvas: target,
+            viewport,
+            transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+            background: '#FFFFFF',
+          });
+          await task.promise;
+          const annotations = (await page.getAnnotations({ intent: 'display' })) as {
+            subtype?: string;
+            url?: string;
+            rect: number[];
+          }[];
+          if (signal.aborted) return;
+          setLinks(
+            annotations
+              .filter(
+                (note) => note.subtype === 'Link' && typeof note.url === 'string' && isWebAddress(note.url),
+              )
+              .map((note) => {
+                const [x1, y1] = viewport.convertToViewportPoint(note.rect[0], note.rect[1]) as number[];
+                const [x2, y2] = viewport.convertToViewportPoint(note.rect[2], note.rect[3]) as number[];
+                return {
+                  url: note.url!,
+                  left: Math.min(x1, x2),
+                  top: Math.min(y1, y2),
+                  width: Math.abs(x2 - x1),
+                  height: Math.abs(y2 - y1),
+                };
+              }),
+          );
+        } catch (error) {
+          if (signal.aborted || (error instanceof Error && error.name === 'RenderingCancelledException'))
+            return;
+          log(`${index}: `, error);
+          reportError.current?.(index, error);
+        }
+      })();
+      return () => {
+        task?.cancel();
+      };
+    },
+    [near, document, index],
+  );
 
   return (
     <div className="kelu-pdf-page" ref={box} data-page={index}>

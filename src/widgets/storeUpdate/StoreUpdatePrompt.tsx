@@ -1,6 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { navigation } from '../../framework';
-import { useCloseRoute } from '../../framework/hooks';
+import { useCloseRoute, useSignalEffect } from '../../framework/hooks';
 import { AlertDialogView } from '../../framework/OverlayViews';
 import { preferences } from '../../platform';
 import { compareVersions, storeUpdate, type StoreInfo } from '../../platform/storeUpdate';
@@ -43,41 +43,40 @@ interface Props {
 
 /** Wraps a screen; when it first shows, asks the store and shows the update dialog when due. */
 export function StoreUpdatePrompt({ forceUpdate, children }: Props) {
-  useEffect(() => {
-    let alive = true;
-    // Once the screen is drawn: the store's answer never holds back its first paint.
-    afterNextPaint(async () => {
-      if (!alive) return;
-      let info: StoreInfo;
-      try {
-        info = await storeUpdate().info();
-      } catch (error) {
-        log('CANNOT READ THE STORE VERSION ', error);
-        return;
-      }
-      const store = preferences();
-      const last = Number(store.getString(LAST_ALERT_KEY));
-      const state: AlertState = {
-        force: forceUpdate,
-        ignored: store.getString(IGNORED_VERSION_KEY),
-        lastAlert: Number.isFinite(last) && last > 0 ? last : null,
-        now: Date.now(),
-      };
-      const show = shouldAlert(info, state);
-      log(`CHECK ${show} ${info.installed} `, JSON.stringify(info));
-      if (!show || !alive) return;
-      void store.setString(LAST_ALERT_KEY, String(state.now));
-      // Neither a tap outside nor the back button closes it.
-      void navigation.dialog(<StoreUpdateDialog info={info} force={forceUpdate} />, {
-        barrierDismissible: false,
-        style: 'material',
-        ignoresBack: true,
+  useSignalEffect(
+    (signal) => {
+      // Once the screen is drawn: the store's answer never holds back its first paint.
+      afterNextPaint(async () => {
+        if (signal.aborted) return;
+        let info: StoreInfo;
+        try {
+          info = await storeUpdate().info();
+        } catch (error) {
+          log('CANNOT READ THE STORE VERSION ', error);
+          return;
+        }
+        const store = preferences();
+        const last = Number(store.getString(LAST_ALERT_KEY));
+        const state: AlertState = {
+          force: forceUpdate,
+          ignored: store.getString(IGNORED_VERSION_KEY),
+          lastAlert: Number.isFinite(last) && last > 0 ? last : null,
+          now: Date.now(),
+        };
+        const show = shouldAlert(info, state);
+        log(`CHECK ${show} ${info.installed} `, JSON.stringify(info));
+        if (!show || signal.aborted) return;
+        void store.setString(LAST_ALERT_KEY, String(state.now));
+        // Neither a tap outside nor the back button closes it.
+        void navigation.dialog(<StoreUpdateDialog info={info} force={forceUpdate} />, {
+          barrierDismissible: false,
+          style: 'material',
+          ignoresBack: true,
+        });
       });
-    });
-    return () => {
-      alive = false;
-    };
-  }, [forceUpdate]);
+    },
+    [forceUpdate],
+  );
   return <>{children}</>;
 }
 
