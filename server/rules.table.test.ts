@@ -980,7 +980,10 @@ function defineCrowdCases(start: () => RuleSide): void {
         return new UserService().commentThePost('p1', comment);
       });
       log.stop();
-      expect(sent.filter((stored) => !stored), log.lines.join('\n')).toEqual([]);
+      expect(
+        sent.filter((stored) => !stored),
+        log.lines.join('\n'),
+      ).toEqual([]);
       const comments = (await side.stored('feeds/p1'))!.comments as DocumentData[];
       expect(new Set(comments.map((comment) => comment.id)).size).toBe(40);
       expect(comments.map((comment) => comment.authorUid).sort()).toEqual(members.map((m) => m.uid).sort());
