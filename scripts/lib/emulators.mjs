@@ -231,3 +231,28 @@ export async function startEmulators(
   const [store, auth] = started;
   return { env: { KELU_FIRESTORE_EMULATOR_HOST: store.host, KELU_AUTH_EMULATOR_HOST: auth.host }, stop };
 }
+
+/**
+ * The settings of a Firebase build over the emulators that `startEmulators` answered with
+ * (KELU_AUTH_EMULATOR_HOST, KELU_FIRESTORE_EMULATOR_HOST): the demo project, which reaches nothing
+ * else (no Storage, Realtime Database or push service runs here), and the operator's API at `apiHost`.
+ * Without emulators, the demo project alone, as the build's first-load check takes it.
+ */
+export function demoFirebaseSettings(emulators = {}, apiHost = 'http://127.0.0.1:9') {
+  return {
+    VITE_KELU_BACKEND: 'firebase',
+    VITE_FIREBASE_API_KEY: 'demo-api-key',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
+    VITE_FIREBASE_DATABASE_URL: `https://${EMULATOR_PROJECT}-default-rtdb.firebaseio.com`,
+    VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
+    ...(emulators.KELU_AUTH_EMULATOR_HOST
+      ? { VITE_FIREBASE_AUTH_EMULATOR: emulators.KELU_AUTH_EMULATOR_HOST }
+      : {}),
+    ...(emulators.KELU_FIRESTORE_EMULATOR_HOST
+      ? { VITE_FIREBASE_FIRESTORE_EMULATOR: emulators.KELU_FIRESTORE_EMULATOR_HOST }
+      : {}),
+    VITE_KELU_API_HOST: apiHost,
+  };
+}
