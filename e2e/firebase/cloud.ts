@@ -66,7 +66,9 @@ export const test = base.extend<{ cloud: Cloud; secondPage: Page }, { rules: Rul
     { scope: 'worker' },
   ],
   cloud: async ({ rules, page }, provide) => {
-    // Nothing of a run leaves the machine.
+    // Nothing of a run leaves the machine, and no service that is missing here breaks the page.
+    const crashes: string[] = [];
+    page.on('pageerror', (error) => crashes.push(error.message));
     const away: string[] = [];
     page.on('request', (request) => {
       const { hostname, protocol } = new URL(request.url());
@@ -96,6 +98,7 @@ export const test = base.extend<{ cloud: Cloud; secondPage: Page }, { rules: Rul
       },
     });
     expect(away, 'requests that left the machine').toEqual([]);
+    expect(crashes, 'uncaught errors in the page').toEqual([]);
   },
   // A second member's phone: a browser context of its own, at the same size.
   secondPage: async ({ browser }, provide) => {

@@ -30,12 +30,15 @@ test.describe('the Firebase build on the emulators', () => {
     await expect(page.locator('.kelu-onboarding')).toBeVisible();
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(chunks).toContain('createFirebasePlatform');
-    expect(chunks).not.toContain('core');
+    // Authentication and Firestore (core), the SDK's shared parts (index.esm), Storage, the Realtime Database.
+    const cloudChunks = (names: Set<string>) =>
+      [...names].filter((name) => /^(core|index\.esm|files|realtime)$/.test(name));
+    expect(cloudChunks(chunks)).toEqual([]);
 
     await signIn(page, member);
-    expect(chunks).toContain('core');
-    // Nothing on the way needed the files or the realtime database.
     await expect(top(page).locator('.kelu-feed-header-card')).toBeVisible();
+    expect(cloudChunks(chunks)).toEqual(expect.arrayContaining(['core', 'index.esm']));
+    // Nothing on the way needed the realtime database.
     expect(chunks).not.toContain('realtime');
   });
 

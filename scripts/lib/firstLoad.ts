@@ -79,7 +79,7 @@ function chunkOf(bundle: Record<string, Output>, source: string): Chunk {
 }
 
 /** The name index.html's script knows each first screen by. */
-const SCREEN_NAMES: Record<string, ScreenName> = {
+export const FIRST_SCREEN_NAMES: Record<string, ScreenName> = {
   'src/screens/OnboardingScreen.tsx': 'welcome',
   'src/screens/HomeScreen.tsx': 'home',
 };
@@ -139,7 +139,7 @@ export function measureBundle(bundle: Record<string, Output>): FirstLoadSizes {
   const screens = (backend: BackendName) =>
     FIRST_SCREENS.map((screen) => {
       const files = new Set(initial);
-      for (const source of [...PLATFORM_START[backend][SCREEN_NAMES[screen]], screen])
+      for (const source of [...PLATFORM_START[backend][FIRST_SCREEN_NAMES[screen]], screen])
         closure(byFile, chunkOf(bundle, source), files);
       return { screen, js: sum(files, '.js'), css: sum(files, '.css') };
     });
@@ -218,7 +218,7 @@ export function firstScreenFiles(
   const byFile = new Map(Object.values(bundle).map((o) => [o.fileName, o]));
   const files: Record<string, ScreenFiles> = {};
   for (const screen of FIRST_SCREENS) {
-    const name = SCREEN_NAMES[screen];
+    const name = FIRST_SCREEN_NAMES[screen];
     const loaded = new Set<string>();
     for (const source of [...PLATFORM_START[backend][name], screen])
       closure(byFile, chunkOf(bundle, source), loaded);
@@ -253,7 +253,7 @@ export function firstLoadVerdicts(sizes: FirstLoadSizes): { lines: string[]; ove
         `${local.join(', ')})`,
     );
   const firebase = sizes.firebaseScreens.map((s) => {
-    const budget = FIREBASE_FIRST_LOAD_BUDGETS_KIB[SCREEN_NAMES[s.screen]];
+    const budget = FIREBASE_FIRST_LOAD_BUDGETS_KIB[FIRST_SCREEN_NAMES[s.screen]];
     if (s.js > budget * 1024)
       over.push(`Firebase backend: ${kib(s.js)} KiB before ${screenName(s.screen)} (budget ${budget} KiB)`);
     return `with ${screenName(s.screen)} ${kib(s.js)} KiB (budget ${budget} KiB)`;
