@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,7 +6,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startBackend } from './app';
 import { runCli, runCommand } from './cli';
 import { DEMO_MEMBER_DOCUMENTS, DEMO_MEMBERS } from './demo';
-import { openDatabase } from './db';
+import { openDatabase } from './database';
 import { DocumentStore } from './documents';
 import { Members } from './members';
 import { runNotificationCommand } from './notificationRecords';
@@ -81,6 +82,17 @@ describe('the operator command line', () => {
 
   it('explains itself', () => {
     expect(setUp().run('help')[0]).toMatch(/members[\s\S]*activate[\s\S]*reject[\s\S]*help/);
+  });
+
+  it('ends quietly when the reader of its output has gone (| head)', async () => {
+    const cli = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'help'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    cli.stdout.destroy();
+    let errors = '';
+    cli.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const status = await new Promise<number | null>((resolve) => cli.on('close', resolve));
+    expect({ status, errors }).toEqual({ status: 0, errors: '' });
   });
 });
 

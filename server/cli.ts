@@ -10,7 +10,7 @@ import { ACCOUNT_COMMANDS_HELP, runAccountCommand } from './api/accountEndpoints
 import { CAMPAIGN_COMMANDS_HELP, runCampaignCommand } from './api/campaignEndpoints';
 import { PUSH_COMMANDS_HELP, runPushCommand } from './api/notifyEndpoints';
 import { loadSettings } from './config';
-import { openDatabase } from './db';
+import { openDatabase } from './database';
 import { DocumentStore } from './documents';
 import { FileStore } from './files';
 import { LIBRARY_COMMANDS_HELP, runLibraryCommand } from './library/libraryCommands';
@@ -122,7 +122,17 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, env
   }
 }
 
+/** Ends quietly once the reader of the stream has gone (`| head`): what is left has nowhere to go. */
+function endWhenClosed(stream: NodeJS.WriteStream): void {
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit();
+  });
+}
+
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  endWhenClosed(process.stdout);
+  endWhenClosed(process.stderr);
   try {
     for (const line of runCli(process.argv.slice(2))) console.log(line);
   } catch (error) {

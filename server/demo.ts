@@ -1,6 +1,6 @@
 /** The demo members loaded into an empty database, so a new user can sign in at once. */
 import { addCampaign } from './api/campaignEndpoints';
-import type { BackendContext } from './app';
+import type { BackendContext } from './context';
 import { loadDemoLibrary } from './library/demoLibrary';
 import { loadDemoFeed } from './demoFeed';
 import { readDemoAsset } from './pages';

@@ -5,7 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { toDateText, toLocalDateTimeText, toTimeText } from '../src/helpers/dateTexts';
-import type { BackendContext } from './app';
+import type { BackendContext } from './context';
 import { gradientPng, simplePdf } from './demoMedia';
 
 const A = 'demoAichaDossou';

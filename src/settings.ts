@@ -1,7 +1,7 @@
 /**
  * Every setting of the app, read once from the build's environment (VITE_*).
  * Local development values live in .env.development; a production build must
- * be given its own (see README).
+ * be given its own (see docs/firebase.md).
  */
 
 export type Backend = 'local' | 'firebase';

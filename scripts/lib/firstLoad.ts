@@ -286,7 +286,7 @@ export function firstLoadBudget(): Plugin {
       if (over.length > 0) {
         this.error(
           `First load over budget: ${over.join('; ')} of gzip JavaScript. Load what the first screen ` +
-            'does not show on demand (see README, "Budgets").',
+            'does not show on demand (see docs/testing-and-bench.md, "Budgets and the bench").',
         );
       }
       for (const line of lines) report(line);

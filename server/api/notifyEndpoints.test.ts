@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEVICE_HEADER } from '../../src/platform/local/wire';
 import { createMember, sharedTestBackend, type TestMember } from '../../src/test/testMembers';
 import { PUSH_LOG, runPushCommand } from './notifyEndpoints';
-import { openDatabase } from '../db';
+import { openDatabase } from '../database';
 import { DocumentStore } from '../documents';
 
 const env = sharedTestBackend();

@@ -5,7 +5,7 @@
  * collection no member can read.
  */
 import { randomUUID } from 'node:crypto';
-import type { BackendContext } from '../app';
+import type { BackendContext } from '../context';
 import type { DocumentStore } from '../documents';
 import type { ApiAnswer, ApiRequest, ApiRouter } from '../operatorApi';
 import { isMap } from '../values';

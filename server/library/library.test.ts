@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db';
+import { openDatabase } from '../database';
 import { DocumentStore } from '../documents';
 import { FileStore } from '../files';
 import { canDeleteFile, canWriteDocument, canWriteFile } from '../rules';
