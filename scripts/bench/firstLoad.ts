@@ -23,7 +23,7 @@ import {
   kib,
   type FirstLoadSizes,
 } from '../lib/firstLoad';
-import { seedEmulatorsWithDemo } from './firebaseDemo';
+import { seedEmulatorsWithDemo } from '../lib/firebaseDemo';
 import type { BenchSection, Figure } from './section';
 
 const root = resolve(import.meta.dirname, '../..');

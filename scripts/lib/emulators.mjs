@@ -21,6 +21,7 @@ export const EMULATOR_PROJECT = 'demo-kelu';
 const HOST = '127.0.0.1';
 const LAUNCHER = 'cloud_firestore_emulator';
 const START_TIMEOUT_MS = 60_000;
+const RULES = resolve(import.meta.dirname, '../../firestore.rules');
 
 /** What the emulator tests need, said once for the test command and the README. */
 export const EMULATOR_ADVICE =
@@ -169,7 +170,8 @@ async function startFirestore({ launcher, java }, logDir) {
   const server = await startServer(
     'The Firestore emulator',
     launcher,
-    [...args, '--project_id', EMULATOR_PROJECT],
+    // The production rules until a test loads its own.
+    [...args, '--project_id', EMULATOR_PROJECT, '--rules', RULES],
     /Dev App Server is now running/,
     { env: { JAVA: java }, logDir },
   );
