@@ -340,7 +340,7 @@ export async function loadDemoData(
   for (const { uid, data } of demoColleagueDocuments(createdAt)) documents.write('users', uid, data);
   loadDemoLibrary(context);
   loadDemoFeed(context);
-  loadDemoCampaigns(context, `http://127.0.0.1:${settings.port}`);
+  loadDemoCampaigns(context, context.baseUrl);
   // The store-update record: the prompt shows when the store holds a newer version.
   setForceUpdate(documents, false);
 }

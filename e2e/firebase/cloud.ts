@@ -4,7 +4,7 @@
  * KELU_FIRESTORE_EMULATOR_HOST). Firestore runs with the production rules (firestore.rules). Each test
  * seeds its own members and posts, as the operator would, without the rules.
  */
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type { DocumentData } from '../../src/platform/documents';
 import { memberDocument } from '../../src/test/memberDocument';
@@ -19,6 +19,7 @@ import {
 import { EMULATOR_PROJECT } from '../../scripts/lib/emulators.mjs';
 import { phoneContext } from '../phone';
 import { FIREBASE_APP_ORIGIN } from '../ports';
+import { localTest } from '../world';
 
 export const PASSWORD = 'secret-1';
 /** The sign-in mail domain of the build's settings (.env.e2e). */
@@ -52,7 +53,8 @@ export interface Cloud {
   read(path: string): Promise<DocumentData | undefined>;
 }
 
-export const test = base.extend<{ cloud: Cloud; secondPage: Page }, { rules: RulesTestEnvironment }>({
+// The pages reach this machine only (localTest stops and fails any other address).
+export const test = localTest.extend<{ cloud: Cloud; secondPage: Page }, { rules: RulesTestEnvironment }>({
   // The emulator's project, with the production rules, emptied once for this worker's tests.
   rules: [
     // eslint-disable-next-line no-empty-pattern -- Playwright's fixture signature
@@ -66,15 +68,9 @@ export const test = base.extend<{ cloud: Cloud; secondPage: Page }, { rules: Rul
     { scope: 'worker' },
   ],
   cloud: async ({ rules, page }, provide) => {
-    // Nothing of a run leaves the machine, and no service that is missing here breaks the page.
+    // No service that is missing here breaks the page.
     const crashes: string[] = [];
     page.on('pageerror', (error) => crashes.push(error.message));
-    const away: string[] = [];
-    page.on('request', (request) => {
-      const { hostname, protocol } = new URL(request.url());
-      if (/^https?:$/.test(protocol) && hostname !== '127.0.0.1' && hostname !== 'localhost')
-        away.push(request.url());
-    });
     const seed = (documents: Record<string, DocumentData>) => seedDocuments(rules, documents);
     await provide({
       env: rules,
@@ -97,7 +93,6 @@ export const test = base.extend<{ cloud: Cloud; secondPage: Page }, { rules: Rul
         return data;
       },
     });
-    expect(away, 'requests that left the machine').toEqual([]);
     expect(crashes, 'uncaught errors in the page').toEqual([]);
   },
   // A second member's phone: a browser context of its own, at the same size.

@@ -3,9 +3,10 @@
 // Storage or the Realtime Database (pictures, uploads, campaign views), whose emulators cannot run
 // here; the demo project reaches neither, so the pictures fall back to their defaults.
 import { expect, type Page } from '@playwright/test';
+import { notificationRows, postCard, postCards } from '../world';
 import { homeTab, post, signIn, test, top, VERSION_DATA } from './cloud';
 
-const card = (page: Page, key: string) => top(page).locator(`.kelu-post[data-post="${key}"]`);
+const card = (page: Page, key: string) => postCard(top(page), key);
 const like = (page: Page, key: string) => card(page, key).getByRole('button', { name: "J'aime" });
 
 /** The app's own chunks that a page fetched, by name (without the hash). */
@@ -57,11 +58,11 @@ test.describe('the Firebase build on the emulators', () => {
     });
 
     await signIn(page, reader);
-    const cards = top(page).locator('.kelu-post');
+    const cards = postCards(top(page));
     await expect(cards).toHaveCount(3);
     // Newest first.
-    await expect(cards.nth(0)).toHaveAttribute('data-post', 'fbPost3');
-    await expect(cards.nth(2)).toHaveAttribute('data-post', 'fbPost1');
+    await expect(cards.nth(0)).toHaveAttribute('data-testid', 'post-fbPost3');
+    await expect(cards.nth(2)).toHaveAttribute('data-testid', 'post-fbPost1');
     await expect(card(page, 'fbPost3')).toContainText('Nouveau protocole de triage');
     await page.screenshot({ path: 'test-results/firebase-feed.png' });
 
@@ -104,7 +105,7 @@ test.describe('the Firebase build on the emulators', () => {
     expect(stored.map((record) => record.type).sort()).toEqual(['NEW_COMMENT', 'NEW_LIKE', 'NEW_LIKE']);
     await secondPage.getByRole('tab', { name: 'Notifications', exact: true }).tap();
     await expect(homeTab(secondPage)).toHaveAttribute('data-tab', '3');
-    const rows = top(secondPage).locator('.kelu-notification');
+    const rows = notificationRows(top(secondPage));
     await expect(rows).toHaveCount(stored.length);
     await expect(rows.nth(0)).toHaveAttribute('data-type', 'NEW_COMMENT');
     await expect(rows.nth(0)).toContainText('Tréagi Diallo a commenté votre publication');

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build, loadEnv } from 'vite';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from '../lib/chromium.mjs';
@@ -24,6 +24,7 @@ import {
   type FirstLoadSizes,
 } from '../lib/firstLoad';
 import { seedEmulatorsWithDemo } from '../lib/firebaseDemo';
+import { isLoopback, offMachineUrlPatterns } from '../lib/loopback';
 import type { BenchSection, Figure } from './section';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -75,7 +76,16 @@ type LighthouseRun = (
   url: string,
   flags: Record<string, unknown>,
 ) => Promise<{ lhr: { categories: { performance: { score: number | null } }; audits: Audits } } | undefined>;
-type Audits = Record<string, { numericValue?: number }>;
+type Audits = Record<string, { numericValue?: number; details?: { items?: { url?: string }[] } }>;
+
+/** Fails a run whose page asked an address off this machine (Lighthouse stopped the request). */
+function checkStayedOnMachine(audits: Audits, name: string): void {
+  const offMachine = (audits['network-requests']?.details?.items ?? [])
+    .map((item) => item.url ?? '')
+    .filter((url) => /^https?:/.test(url) && !isLoopback(new URL(url)));
+  if (offMachine.length > 0)
+    throw new Error(`${name} asked addresses off this machine: ${[...new Set(offMachine)].join(', ')}`);
+}
 
 /**
  * The production build, with the local settings pointed at this bench's backend (and `overrides`:
@@ -221,11 +231,14 @@ async function measureScreen(
       onlyCategories: ['performance'],
       // The home screen needs the stored sign-in; the welcome slides start from empty storage.
       disableStorageReset: keepStorage,
+      // Every address of the bench is 127.0.0.1: nothing leaves the machine.
+      blockedUrlPatterns: offMachineUrlPatterns(),
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
     const { lhr } = result;
     mkdirSync(reports, { recursive: true });
     writeFileSync(join(reports, `${name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr));
+    checkStayedOnMachine(lhr.audits, name);
     const audit = (id: string) => {
       const value = lhr.audits[id]?.numericValue;
       if (value === undefined) throw new Error(`Lighthouse measured no ${id} on ${name}`);
@@ -322,7 +335,7 @@ export const firstLoad: BenchSection = {
       const clearCache = async () => void (await session.send('Network.clearBrowserCache'));
 
       figures.push(...(await measureScreen(run, 'welcome slides', clearCache, false)));
-      await signInDemoMember(page);
+      await signInDemoMember(context, page);
       figures.push(...(await measureScreen(run, 'home (signed in)', clearCache, true)));
 
       // The Firebase build, on the emulators loaded with the same demo data, at the same address.
@@ -347,7 +360,7 @@ export const firstLoad: BenchSection = {
             await session.send('Storage.clearDataForOrigin', { origin: APP, storageTypes: 'all' });
           };
           figures.push(...(await measureScreen(run, 'Firebase build: welcome slides', clearSite, false)));
-          await signInDemoMember(page);
+          await signInDemoMember(context, page);
           figures.push(...(await measureScreen(run, 'Firebase build: home (signed in)', clearCache, true)));
         } finally {
           await emulators.stop();
@@ -366,8 +379,19 @@ export const firstLoad: BenchSection = {
 
 const screenLabel = (screen: string) => screen.replace(/^.*\//, '').replace(/\.tsx$/, '');
 
-/** A demo member signs in once through the app; the home screen then opens signed in. */
-async function signInDemoMember(page: Page): Promise<void> {
+/**
+ * A demo member signs in once through the app; the home screen then opens signed in. The sign-in
+ * stays on this machine too (the guard is lifted before Lighthouse runs again).
+ */
+async function signInDemoMember(context: BrowserContext, page: Page): Promise<void> {
+  const offMachine: string[] = [];
+  await context.route(
+    (url) => !isLoopback(url),
+    (route) => {
+      offMachine.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${APP}/`);
   const signIn = /^(Se connecter|Sign in)$/;
@@ -379,6 +403,9 @@ async function signInDemoMember(page: Page): Promise<void> {
   await page.locator('.kelu-page:not([hidden])').getByRole('button', { name: signIn }).click();
   await page.locator('.kelu-home').waitFor({ timeout: 20_000 });
   await page.goto('about:blank');
+  if (offMachine.length > 0)
+    throw new Error(`The sign-in asked addresses off this machine: ${offMachine.join(', ')}`);
+  await context.unrouteAll();
 }
 
 /** Ends a process this bench started and waits until it has exited. */
