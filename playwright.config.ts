@@ -7,6 +7,8 @@ const executablePath: string | undefined = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',
+  // The Firebase build's roads have their own configuration (playwright.firebase.config.ts).
+  testIgnore: 'firebase/**',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

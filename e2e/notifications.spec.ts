@@ -1,6 +1,8 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { startBackend, type Backend } from '../server/app';
+import { memberDocument } from '../src/test/memberDocument';
 import { postDocument } from '../src/test/postDocument';
+import { phoneContext } from './phone';
 import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
 import { localTest, notificationRows, postCard, settled } from './world';
 
@@ -39,18 +41,6 @@ async function routeTo(page: Page, backend: Backend): Promise<void> {
   );
 }
 
-async function phoneContext(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: APP_ORIGIN,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'fr-FR',
-  });
-  return context.newPage();
-}
-
 let phones = 0;
 
 /** A member with an account and an active member document, signed in with +229 and the phone. */
@@ -61,18 +51,7 @@ async function member(backend: Backend, fullname: string): Promise<{ uid: string
     `229${phone}@${backend.context.settings.signInMailDomain}`,
     PASSWORD,
   );
-  backend.context.documents.write('users', uid, {
-    uid,
-    fullname,
-    active: true,
-    isAds: false,
-    typeRejet: 0,
-    postCount: 1,
-    followers: [],
-    followings: [],
-    badgeCreditCount: 0,
-    keluUserInfos: { countryCode: '229', tel: phone, statutPro: 'MEDECIN GENERALISTE', city: 'Cotonou' },
-  });
+  backend.context.documents.write('users', uid, memberDocument(uid, fullname, phone));
   return { uid, phone };
 }
 

@@ -13,3 +13,10 @@ export const APP_BUILD_ENV = {
   VITE_KELU_LEARNING_SITE_URL: `${BACKEND}/learning`,
   VITE_KELU_JOBS_SITE_URL: `${BACKEND}/jobs`,
 };
+
+/**
+ * The Firebase build's browser tests (playwright.firebase.config.ts) serve their app on a port of their
+ * own, by default the same as the local build's: `npm test` runs the two one after the other.
+ */
+export const FIREBASE_APP_PORT = Number(process.env.KELU_E2E_FIREBASE_APP_PORT ?? APP_PORT);
+export const FIREBASE_APP_ORIGIN = `http://127.0.0.1:${FIREBASE_APP_PORT}`;

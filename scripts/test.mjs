@@ -23,13 +23,12 @@ function readJson(path) {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
 }
 
-// The Firebase adapter's tests run against the emulators, started for the unit tests only.
+// The Firebase adapter's tests and the Firebase build's browser tests run against the emulators.
 const emulators = await startEmulators(process.env, `${reports}/emulators`);
 const vitestStatus = run(
   ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`],
   emulators.env,
 );
-await emulators.stop();
 const vitest = readJson(`${reports}/vitest.json`);
 if (vitest) {
   passed += vitest.numPassedTests;
@@ -44,22 +43,32 @@ try {
   console.error(`\n${error.message}\n`);
   broken = true;
 }
-if (chromium) {
-  const status = run(['playwright', 'test', '--reporter=list,json'], {
+/** One Playwright configuration's run, its counts added to the sums. */
+function playwright(config, report, env = {}) {
+  const status = run(['playwright', 'test', '-c', config, '--reporter=list,json'], {
     KELU_CHROMIUM: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/${report}`,
+    ...env,
   });
-  const stats = readJson(`${reports}/playwright.json`)?.stats;
+  const stats = readJson(`${reports}/${report}`)?.stats;
   if (stats) {
     passed += stats.expected + stats.flaky;
     failed += stats.unexpected;
   }
   if (status !== 0 && (!stats || stats.unexpected === 0)) broken = true;
 }
+if (chromium) {
+  playwright('playwright.config.ts', 'playwright.json');
+  // The Firebase build, on the emulators.
+  if (!emulators.missing)
+    playwright('playwright.firebase.config.ts', 'playwright-firebase.json', emulators.env);
+}
+await emulators.stop();
 
 if (emulators.missing) {
   console.error(
-    `\nNot run: the rules table on the Firestore emulator and the platform contract on the Firebase adapter,\n` +
+    `\nNot run: the rules table on the Firestore emulator, the platform contract on the Firebase adapter\n` +
+      `and the Firebase build's browser tests (playwright.firebase.config.ts),\n` +
       `because ${emulators.missing}.\n${EMULATOR_ADVICE}\n`,
   );
 }

@@ -55,6 +55,39 @@ describe('readSettings', () => {
     expect(() => readSettings({ ...env, [name]: undefined })).toThrow(name);
   });
 
+  describe('the emulators of a demo project', () => {
+    const demo = { ...firebase, VITE_FIREBASE_PROJECT_ID: 'demo-kelu' };
+    const named = {
+      VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099',
+      VITE_FIREBASE_FIRESTORE_EMULATOR: ' localhost:8080 ',
+    };
+
+    it('reads the named ones for a demo project, and none for a real one', () => {
+      expect(readSettings({ ...demo, ...named }).firebase.emulators).toEqual({
+        auth: '127.0.0.1:9099',
+        firestore: 'localhost:8080',
+      });
+      // A demo project without any reaches no service at all.
+      expect(readSettings(demo).firebase.emulators).toEqual({});
+      expect(readSettings(firebase).firebase.emulators).toBeUndefined();
+      expect(readSettings({ ...local, ...named }).firebase.emulators).toBeUndefined();
+    });
+
+    it.each([
+      [
+        { VITE_FIREBASE_PROJECT_ID: 'kelu-prod' },
+        /only a demo project.*must begin with "demo-", not be "kelu-prod"/,
+      ],
+      [{ VITE_FIREBASE_PROJECT_ID: 'kelu-demo-' }, /VITE_FIREBASE_AUTH_EMULATOR names an emulator/],
+      [{ VITE_FIREBASE_FIRESTORE_EMULATOR: 'http://127.0.0.1:8080' }, /must be host:port/],
+      [{ VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:99999' }, /VITE_FIREBASE_AUTH_EMULATOR must be host:port/],
+      [{ VITE_FIREBASE_STORAGE_EMULATOR: '127.0.0.1' }, /VITE_FIREBASE_STORAGE_EMULATOR must be host:port/],
+    ])('refuses an emulator for a real project, or not given as host:port (%#)', (change, message) => {
+      expect(() => readSettings({ ...demo, ...named, ...change })).toThrow(SettingsError);
+      expect(() => readSettings({ ...demo, ...named, ...change })).toThrow(message);
+    });
+  });
+
   it('rejects an unknown backend', () => {
     expect(() => readSettings({ ...local, VITE_KELU_BACKEND: 'cloud' })).toThrow(/VITE_KELU_BACKEND/);
   });

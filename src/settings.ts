@@ -13,7 +13,22 @@ export interface FirebasePlatformOptions {
   projectId: string;
   databaseURL: string;
   storageBucket: string;
+  /**
+   * The emulators to reach instead of the project's services, as host:port (a demo project only,
+   * whose id begins with "demo-"). In a demo project a service without one is never reached.
+   */
+  emulators?: FirebaseEmulators;
 }
+
+export interface FirebaseEmulators {
+  auth?: string;
+  firestore?: string;
+  storage?: string;
+  database?: string;
+}
+
+/** The emulators' convention: a project whose id begins with it exists only on this machine. */
+export const DEMO_PROJECT_PREFIX = 'demo-';
 
 export interface Settings {
   backend: Backend;
@@ -50,6 +65,8 @@ export function readSettings(env: Env): Settings {
   const needed = (name: string) => required(env, name);
   // In a local run the Firebase options are not used and may stay empty.
   const firebaseOption = (name: string) => (backend === 'firebase' ? needed(name) : text(env, name, ''));
+  const projectId = firebaseOption('VITE_FIREBASE_PROJECT_ID');
+  const emulators = backend === 'firebase' ? readEmulators(env, projectId) : undefined;
   const apiHost = needed('VITE_KELU_API_HOST').replace(/\/+$/, '');
   const webHost = needed('VITE_KELU_WEB_HOST').replace(/\/+$/, '');
   return {
@@ -59,9 +76,10 @@ export function readSettings(env: Env): Settings {
       apiKey: firebaseOption('VITE_FIREBASE_API_KEY'),
       appId: firebaseOption('VITE_FIREBASE_APP_ID'),
       messagingSenderId: firebaseOption('VITE_FIREBASE_MESSAGING_SENDER_ID'),
-      projectId: firebaseOption('VITE_FIREBASE_PROJECT_ID'),
+      projectId,
       databaseURL: firebaseOption('VITE_FIREBASE_DATABASE_URL'),
       storageBucket: firebaseOption('VITE_FIREBASE_STORAGE_BUCKET'),
+      ...(emulators ? { emulators } : {}),
     },
     apiHost,
     apiKey: needed('VITE_KELU_API_KEY'),
@@ -74,6 +92,39 @@ export function readSettings(env: Env): Settings {
     contactMail: needed('VITE_KELU_CONTACT_MAIL'),
     defaultProfilePictureUrl: needed('VITE_KELU_DEFAULT_PROFILE_PICTURE_URL'),
   };
+}
+
+/** The setting that names each service's emulator. */
+export const EMULATOR_SETTINGS: Record<keyof FirebaseEmulators, string> = {
+  auth: 'VITE_FIREBASE_AUTH_EMULATOR',
+  firestore: 'VITE_FIREBASE_FIRESTORE_EMULATOR',
+  storage: 'VITE_FIREBASE_STORAGE_EMULATOR',
+  database: 'VITE_FIREBASE_DATABASE_EMULATOR',
+};
+
+/**
+ * The emulators a Firebase run names, accepted only for a demo project, so that no build of the
+ * real project can be pointed at them; none for a real project. Each is host:port.
+ */
+function readEmulators(env: Env, projectId: string): FirebaseEmulators | undefined {
+  const named = Object.entries(EMULATOR_SETTINGS)
+    .map(([service, name]) => [service, name, text(env, name, '')] as const)
+    .filter(([, , value]) => value !== '');
+  const demo = projectId.startsWith(DEMO_PROJECT_PREFIX);
+  if (named.length === 0) return demo ? {} : undefined;
+  if (!demo) {
+    throw new SettingsError(
+      `Setting ${named[0][1]} names an emulator, which only a demo project may use: ` +
+        `VITE_FIREBASE_PROJECT_ID must begin with "${DEMO_PROJECT_PREFIX}", not be "${projectId}"`,
+    );
+  }
+  const emulators: FirebaseEmulators = {};
+  for (const [service, name, value] of named) {
+    if (!/^[A-Za-z0-9.-]+:\d{1,5}$/.test(value) || Number(value.split(':')[1]) > 65535)
+      throw new SettingsError(`Setting ${name} must be host:port, such as 127.0.0.1:9099, not "${value}"`);
+    emulators[service as keyof FirebaseEmulators] = value;
+  }
+  return emulators;
 }
 
 function text(env: Env, name: string, fallback: string): string {

@@ -9,11 +9,21 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build, loadEnv } from 'vite';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from '../lib/chromium.mjs';
-import { FIRST_LOAD_JS_BUDGET_KIB, FIRST_LOAD_REPORT, kib, type FirstLoadSizes } from '../lib/firstLoad';
+// @ts-expect-error plain JavaScript helper shared with the test script
+import { demoFirebaseSettings, EMULATOR_PROJECT, startEmulators } from '../lib/emulators.mjs';
+import {
+  FIREBASE_FIRST_LOAD_BUDGETS_KIB,
+  FIRST_LOAD_JS_BUDGET_KIB,
+  FIRST_SCREEN_NAMES,
+  FIRST_LOAD_REPORT,
+  kib,
+  type FirstLoadSizes,
+} from '../lib/firstLoad';
+import { seedEmulatorsWithDemo } from '../lib/firebaseDemo';
 import { isLoopback, offMachineUrlPatterns } from '../lib/loopback';
 import type { BenchSection, Figure } from './section';
 
@@ -21,6 +31,8 @@ const root = resolve(import.meta.dirname, '../..');
 const LIGHTHOUSE_VERSION = '12.8.2';
 const lighthouseDir = join(root, '.bench', `lighthouse-${LIGHTHOUSE_VERSION}`);
 const dist = join(root, '.bench', 'first-load-dist');
+/** The Firebase build, over the emulators. */
+const firebaseDist = join(root, '.bench', 'first-load-dist-firebase');
 /** Each run's whole Lighthouse report, to see where the time goes. */
 const reports = join(root, '.bench', 'lighthouse-reports');
 const RUNS = 3;
@@ -75,8 +87,11 @@ function checkStayedOnMachine(audits: Audits, name: string): void {
     throw new Error(`${name} asked addresses off this machine: ${[...new Set(offMachine)].join(', ')}`);
 }
 
-/** The production build, with the local settings pointed at this bench's backend. */
-async function buildApp(): Promise<FirstLoadSizes> {
+/**
+ * The production build, with the local settings pointed at this bench's backend (and `overrides`:
+ * the Firebase build's), into `outDir`.
+ */
+async function buildApp(outDir = dist, overrides: Record<string, string> = {}): Promise<FirstLoadSizes> {
   const local = loadEnv('development', root, 'VITE_');
   const env: Record<string, string> = {
     ...local,
@@ -86,11 +101,12 @@ async function buildApp(): Promise<FirstLoadSizes> {
     VITE_KELU_WEB_HOST: BACKEND,
     VITE_KELU_LEARNING_SITE_URL: `${BACKEND}/learning`,
     VITE_KELU_JOBS_SITE_URL: `${BACKEND}/jobs`,
+    ...overrides,
   };
   // The environment wins over the .env files.
   Object.assign(process.env, env);
-  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-  return JSON.parse(readFileSync(join(dist, FIRST_LOAD_REPORT), 'utf8')) as FirstLoadSizes;
+  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return JSON.parse(readFileSync(join(outDir, FIRST_LOAD_REPORT), 'utf8')) as FirstLoadSizes;
 }
 
 const TYPES: Record<string, string> = {
@@ -128,14 +144,19 @@ function selfSignedCertificate(dir: string): { key: Buffer; cert: Buffer } {
 
 /**
  * Serves the build as a web host would: HTTPS over HTTP/2, compressed text, hashed assets cached for
- * good.
+ * good. The build served is the folder that `served` names at each request (the browser keeps its
+ * connection from one build to the next).
  */
-function serveBuild(certificate: { key: Buffer; cert: Buffer }): Promise<Http2SecureServer> {
+function serveBuild(
+  certificate: { key: Buffer; cert: Buffer },
+  served: () => string = () => dist,
+): Promise<Http2SecureServer> {
   const server = createSecureServer({ ...certificate, allowHTTP1: true }, (req, res) => {
+    const folder = served();
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = join(dist, path);
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dist, 'index.html');
+    let file = join(folder, path);
+    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(folder, 'index.html');
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     let body: Buffer = readFileSync(file);
@@ -260,10 +281,17 @@ export const firstLoad: BenchSection = {
         budget: FIRST_LOAD_JS_BUDGET_KIB,
       },
       ...sizes.firstScreens.map((s) => ({
-        label: `JavaScript before ${s.screen.replace(/^.*\//, '').replace(/\.tsx$/, '')} (gzip)`,
+        label: `JavaScript before ${screenLabel(s.screen)} (gzip)`,
         value: kib(s.js),
         unit: 'KiB',
         budget: FIRST_LOAD_JS_BUDGET_KIB,
+      })),
+      // The same build's roads on the Firebase platform, its chunks that start-up awaits included.
+      ...sizes.firebaseScreens.map((s) => ({
+        label: `Firebase build: JavaScript before ${screenLabel(s.screen)}, platform included (gzip)`,
+        value: kib(s.js),
+        unit: 'KiB',
+        budget: FIREBASE_FIRST_LOAD_BUDGETS_KIB[FIRST_SCREEN_NAMES[s.screen]],
       })),
       { label: 'initial CSS (gzip)', value: kib(sizes.initialCss), unit: 'KiB' },
       { label: 'total JavaScript (gzip)', value: kib(sizes.totalJs), unit: 'KiB' },
@@ -278,7 +306,8 @@ export const firstLoad: BenchSection = {
     const profile = mkdtempSync(join(tmpdir(), 'kelu-bench-profile-'));
     const certificates = mkdtempSync(join(tmpdir(), 'kelu-bench-certificate-'));
     const backend = await startBackend(dataDir);
-    const server = await serveBuild(selfSignedCertificate(certificates));
+    let served = dist;
+    const server = await serveBuild(selfSignedCertificate(certificates), () => served);
     const browser = spawn(
       executablePath,
       [
@@ -306,33 +335,37 @@ export const firstLoad: BenchSection = {
       const clearCache = async () => void (await session.send('Network.clearBrowserCache'));
 
       figures.push(...(await measureScreen(run, 'welcome slides', clearCache, false)));
-
-      // A demo member signs in once through the app; the home screen then opens signed in.
-      // The sign-in stays on this machine too (the guard is lifted before Lighthouse runs again).
-      const offMachine: string[] = [];
-      await context.route(
-        (url) => !isLoopback(url),
-        (route) => {
-          offMachine.push(route.request().url());
-          return route.abort('blockedbyclient');
-        },
-      );
-      await page.setViewportSize({ width: 390, height: 844 });
-      await page.goto(`${APP}/`);
-      const signIn = /^(Se connecter|Sign in)$/;
-      await page.locator('.kelu-onboarding').getByRole('button', { name: signIn }).click();
-      await page.locator('input[type=tel]').last().fill(DEMO_MEMBER_PHONE);
-      await page.locator('input[type=password]').last().fill(local('KELU_DEMO_PASSWORD'));
-      const terms = page.locator('.kelu-page:not([hidden])').getByRole('checkbox');
-      if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
-      await page.locator('.kelu-page:not([hidden])').getByRole('button', { name: signIn }).click();
-      await page.locator('.kelu-home').waitFor({ timeout: 20_000 });
-      await page.goto('about:blank');
-      if (offMachine.length > 0)
-        throw new Error(`The sign-in asked addresses off this machine: ${offMachine.join(', ')}`);
-      await context.unrouteAll();
-
+      await signInDemoMember(context, page);
       figures.push(...(await measureScreen(run, 'home (signed in)', clearCache, true)));
+
+      // The Firebase build, on the emulators loaded with the same demo data, at the same address.
+      const emulators = await startEmulators(process.env, join(dataDir, 'emulators'));
+      if (emulators.missing) {
+        console.log(`  The Firebase build is not measured: ${emulators.missing}`);
+      } else {
+        try {
+          const { VITE_KELU_SIGN_IN_MAIL_DOMAIN: mailDomain } = loadEnv('development', root, 'VITE_');
+          await seedEmulatorsWithDemo(
+            emulators.env,
+            EMULATOR_PROJECT,
+            local('KELU_DEMO_PASSWORD'),
+            mailDomain,
+          );
+          // The operator's API stays this bench's local backend.
+          await buildApp(firebaseDist, demoFirebaseSettings(emulators.env, BACKEND));
+          served = firebaseDist;
+          // A visitor: the local build's signed-in member is forgotten, its Firebase sign-in too.
+          const clearSite = async () => {
+            await clearCache();
+            await session.send('Storage.clearDataForOrigin', { origin: APP, storageTypes: 'all' });
+          };
+          figures.push(...(await measureScreen(run, 'Firebase build: welcome slides', clearSite, false)));
+          await signInDemoMember(context, page);
+          figures.push(...(await measureScreen(run, 'Firebase build: home (signed in)', clearCache, true)));
+        } finally {
+          await emulators.stop();
+        }
+      }
       await cdp.close();
     } finally {
       await Promise.all([stop(browser), stop(backend)]);
@@ -343,6 +376,37 @@ export const firstLoad: BenchSection = {
     return figures;
   },
 };
+
+const screenLabel = (screen: string) => screen.replace(/^.*\//, '').replace(/\.tsx$/, '');
+
+/**
+ * A demo member signs in once through the app; the home screen then opens signed in. The sign-in
+ * stays on this machine too (the guard is lifted before Lighthouse runs again).
+ */
+async function signInDemoMember(context: BrowserContext, page: Page): Promise<void> {
+  const offMachine: string[] = [];
+  await context.route(
+    (url) => !isLoopback(url),
+    (route) => {
+      offMachine.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${APP}/`);
+  const signIn = /^(Se connecter|Sign in)$/;
+  await page.locator('.kelu-onboarding').getByRole('button', { name: signIn }).click();
+  await page.locator('input[type=tel]').last().fill(DEMO_MEMBER_PHONE);
+  await page.locator('input[type=password]').last().fill(local('KELU_DEMO_PASSWORD'));
+  const terms = page.locator('.kelu-page:not([hidden])').getByRole('checkbox');
+  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
+  await page.locator('.kelu-page:not([hidden])').getByRole('button', { name: signIn }).click();
+  await page.locator('.kelu-home').waitFor({ timeout: 20_000 });
+  await page.goto('about:blank');
+  if (offMachine.length > 0)
+    throw new Error(`The sign-in asked addresses off this machine: ${offMachine.join(', ')}`);
+  await context.unrouteAll();
+}
 
 /** Ends a process this bench started and waits until it has exited. */
 function stop(child: ChildProcess): Promise<void> {

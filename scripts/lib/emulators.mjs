@@ -21,6 +21,7 @@ export const EMULATOR_PROJECT = 'demo-kelu';
 const HOST = '127.0.0.1';
 const LAUNCHER = 'cloud_firestore_emulator';
 const START_TIMEOUT_MS = 60_000;
+const RULES = resolve(import.meta.dirname, '../../firestore.rules');
 
 /** What the emulator tests need, said once for the test command and the README. */
 export const EMULATOR_ADVICE =
@@ -169,7 +170,8 @@ async function startFirestore({ launcher, java }, logDir) {
   const server = await startServer(
     'The Firestore emulator',
     launcher,
-    [...args, '--project_id', EMULATOR_PROJECT],
+    // The production rules until a test loads its own.
+    [...args, '--project_id', EMULATOR_PROJECT, '--rules', RULES],
     /Dev App Server is now running/,
     { env: { JAVA: java }, logDir },
   );
@@ -230,4 +232,29 @@ export async function startEmulators(
   process.once('SIGINT', interrupted).once('SIGTERM', interrupted);
   const [store, auth] = started;
   return { env: { KELU_FIRESTORE_EMULATOR_HOST: store.host, KELU_AUTH_EMULATOR_HOST: auth.host }, stop };
+}
+
+/**
+ * The settings of a Firebase build over the emulators that `startEmulators` answered with
+ * (KELU_AUTH_EMULATOR_HOST, KELU_FIRESTORE_EMULATOR_HOST): the demo project, which reaches nothing
+ * else (no Storage, Realtime Database or push service runs here), and the operator's API at `apiHost`.
+ * Without emulators, the demo project alone, as the build's first-load check takes it.
+ */
+export function demoFirebaseSettings(emulators = {}, apiHost = 'http://127.0.0.1:9') {
+  return {
+    VITE_KELU_BACKEND: 'firebase',
+    VITE_FIREBASE_API_KEY: 'demo-api-key',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
+    VITE_FIREBASE_DATABASE_URL: `https://${EMULATOR_PROJECT}-default-rtdb.firebaseio.com`,
+    VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
+    ...(emulators.KELU_AUTH_EMULATOR_HOST
+      ? { VITE_FIREBASE_AUTH_EMULATOR: emulators.KELU_AUTH_EMULATOR_HOST }
+      : {}),
+    ...(emulators.KELU_FIRESTORE_EMULATOR_HOST
+      ? { VITE_FIREBASE_FIRESTORE_EMULATOR: emulators.KELU_FIRESTORE_EMULATOR_HOST }
+      : {}),
+    VITE_KELU_API_HOST: apiHost,
+  };
 }

@@ -33,7 +33,8 @@ const asset = (fileName: string, source: string) => ({ type: 'asset' as const, f
 
 /**
  * index.html's entry, which starts the app at once (the two share a small chunk), a chunk the app
- * shares with the screens, both first screens and a lazy screen.
+ * shares with the screens, both first screens and a lazy screen; the Firebase platform, which the app
+ * loads at start-up, and its Authentication and Firestore, which it loads on first use.
  */
 function bundle(appCode = 'app();') {
   const entry = chunk('start.js', 'start();', { imports: ['runtime.js'], dynamicImports: ['main.js'] });
@@ -42,7 +43,21 @@ function bundle(appCode = 'app();') {
   const outputs = [
     entry,
     chunk('runtime.js', 'runtime();'.repeat(5)),
-    chunk('main.js', appCode, { imports: ['runtime.js', 'shared.js'], css: ['main.css'] }),
+    chunk('main.js', appCode, {
+      imports: ['runtime.js', 'shared.js'],
+      dynamicImports: ['platform.js'],
+      css: ['main.css'],
+    }),
+    chunk('platform.js', 'platform();'.repeat(8), {
+      imports: ['shared.js'],
+      dynamicImports: ['core.js'],
+      modules: ['/repo/src/platform/firebase/createFirebasePlatform.ts'],
+    }),
+    chunk('core.js', 'core();'.repeat(90), {
+      imports: ['sdk.js'],
+      modules: ['/repo/src/platform/firebase/core.ts'],
+    }),
+    chunk('sdk.js', 'sdk();'.repeat(25)),
     chunk('shared.js', 'shared();'.repeat(20)),
     chunk('Onboarding.js', 'slides();'.repeat(30), {
       imports: ['main.js', 'carousel.js'],
@@ -73,15 +88,23 @@ describe('first-load sizes of a build', () => {
     const sizes = measureBundle(b);
     expect(sizes.initialJs).toBe(initialJs);
     expect(sizes.initialCss).toBe(gz('body{margin:0}'));
+    const welcomeJs = gz(code('Onboarding.js')) + gz(code('carousel.js'));
+    const welcomeCss = gz('body{margin:0}') + gz('.slide{width:100%}');
     expect(sizes.firstScreens).toEqual([
-      {
-        screen: 'src/screens/OnboardingScreen.tsx',
-        js: initialJs + gz(code('Onboarding.js')) + gz(code('carousel.js')),
-        css: gz('body{margin:0}') + gz('.slide{width:100%}'),
-      },
+      { screen: 'src/screens/OnboardingScreen.tsx', js: initialJs + welcomeJs, css: welcomeCss },
       {
         screen: 'src/screens/HomeScreen.tsx',
         js: initialJs + gz(code('Home.js')),
+        css: gz('body{margin:0}'),
+      },
+    ]);
+    // The Firebase build awaits its platform before both, and the home's reads its core services.
+    const platform = gz(code('platform.js'));
+    expect(sizes.firebaseScreens).toEqual([
+      { screen: 'src/screens/OnboardingScreen.tsx', js: initialJs + platform + welcomeJs, css: welcomeCss },
+      {
+        screen: 'src/screens/HomeScreen.tsx',
+        js: initialJs + platform + gz(code('core.js')) + gz(code('sdk.js')) + gz(code('Home.js')),
         css: gz('body{margin:0}'),
       },
     ]);
@@ -105,10 +128,16 @@ describe('first-load sizes of a build', () => {
     plugin.generateBundle.call(context, {}, bundle());
     expect(emitted.map((file) => file.fileName)).toEqual([FIRST_LOAD_REPORT]);
 
-    // Random bytes do not compress: about 220 KiB of gzip.
+    // Random bytes do not compress: about 220 KiB of gzip (three quarters of its base64 text), over both backends' budgets.
     const heavy = bundle(`const x = "${randomBytes(220 * 1024).toString('base64')}";`);
     expect(() => plugin.generateBundle.call(context, {}, heavy)).toThrow(
-      /First load over budget: 2\d\d\.\d KiB .*budget 200 KiB/,
+      /First load over budget: local backend: 2\d\d\.\d KiB .*\(budget 200 KiB.*Firebase backend: 2\d\d\.\d KiB before OnboardingScreen\.tsx \(budget 200 KiB\)/,
+    );
+    // The Firebase home has 240 KiB: its core services alone can pass that budget.
+    const heavyCore = bundle();
+    (heavyCore['core.js'] as { code: string }).code = `"${randomBytes(250 * 1024).toString('base64')}"`;
+    expect(() => plugin.generateBundle.call(context, {}, heavyCore)).toThrow(
+      /^First load over budget: Firebase backend: 2\d\d\.\d KiB before HomeScreen\.tsx \(budget 240 KiB\) of/,
     );
   });
 });
@@ -116,7 +145,7 @@ describe('first-load sizes of a build', () => {
 describe('the preloads of a built page', () => {
   it('name the app that the entry starts and its stylesheets, in load order, without what the entry loads', () => {
     const plugin = preloadStartedCode() as Plugin & {
-      configResolved: (config: { base: string }) => void;
+      configResolved: (config: { base: string; env: Record<string, string> }) => void;
       transformIndexHtml: {
         handler: (
           html: string,
@@ -124,7 +153,7 @@ describe('the preloads of a built page', () => {
         ) => { html: string; tags: { attrs: Record<string, unknown> }[] };
       };
     };
-    plugin.configResolved({ base: '/app/' });
+    plugin.configResolved({ base: '/app/', env: {} });
     const b = bundle();
     const { html, tags } = plugin.transformIndexHtml.handler(`var files = ${FIRST_SCREEN_FILES_MARK};`, {
       bundle: b,
@@ -139,6 +168,20 @@ describe('the preloads of a built page', () => {
     expect(JSON.parse(html.replace(/^var files = |;$/g, ''))).toEqual({
       welcome: { js: ['/app/Onboarding.js', '/app/carousel.js'], css: ['/app/onboarding.css'] },
       home: { js: ['/app/Home.js'], css: [] },
+    });
+
+    // Built for Firebase: the platform preloads with the page, the home's core services with the home.
+    plugin.configResolved({ base: '/app/', env: { VITE_KELU_BACKEND: 'firebase' } });
+    const firebase = plugin.transformIndexHtml.handler(`var files = ${FIRST_SCREEN_FILES_MARK};`, {
+      bundle: b,
+      chunk: b['start.js'],
+    });
+    expect(JSON.parse(firebase.html.replace(/^var files = |;$/g, ''))).toEqual({
+      welcome: {
+        js: ['/app/platform.js', '/app/Onboarding.js', '/app/carousel.js'],
+        css: ['/app/onboarding.css'],
+      },
+      home: { js: ['/app/platform.js', '/app/core.js', '/app/sdk.js', '/app/Home.js'], css: [] },
     });
   });
 });

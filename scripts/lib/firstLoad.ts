@@ -7,6 +7,29 @@ import type { Plugin } from 'vite';
 export const FIRST_LOAD_JS_BUDGET_KIB = 200;
 
 /**
+ * The Firebase build's budgets: the welcome slides the same as the local build's, the home with room
+ * for Authentication and Firestore, which its first reads need.
+ */
+export const FIREBASE_FIRST_LOAD_BUDGETS_KIB: Record<ScreenName, number> = { welcome: 200, home: 240 };
+
+export type ScreenName = 'welcome' | 'home';
+export type BackendName = 'local' | 'firebase';
+
+/**
+ * What start-up awaits of each backend's platform before each first screen, by source module, beside
+ * the app's own code: the local adapter is part of that code; the Firebase platform is a chunk of its
+ * own, and the home's first reads bring in Authentication and Firestore
+ * (src/platform/firebase/createFirebasePlatform.ts).
+ */
+export const PLATFORM_START: Record<BackendName, Record<ScreenName, string[]>> = {
+  local: { welcome: [], home: [] },
+  firebase: {
+    welcome: ['src/platform/firebase/createFirebasePlatform.ts'],
+    home: ['src/platform/firebase/createFirebasePlatform.ts', 'src/platform/firebase/core.ts'],
+  },
+};
+
+/**
  * The screens a run can start on, with the platform adapter that start-up needs: each is loaded
  * on demand by start-up, in one round with the translations. Any other screen, and every library
  * that only they use, must stay out of these.
@@ -19,6 +42,8 @@ export interface FirstLoadSizes {
   initialCss: number;
   /** gzip bytes of the initial load plus each first screen's own code, by screen source. */
   firstScreens: { screen: string; js: number; css: number }[];
+  /** The same in the Firebase build, with what start-up awaits of its platform (PLATFORM_START). */
+  firebaseScreens: { screen: string; js: number; css: number }[];
   /** gzip bytes of every JavaScript and CSS file of the build. */
   totalJs: number;
   totalCss: number;
@@ -42,6 +67,22 @@ interface Asset {
   source: string | Uint8Array;
 }
 export type Output = ({ type: 'chunk' } & Chunk) | ({ type: 'asset' } & Asset);
+
+/** The chunk that holds a source module of the app. */
+function chunkOf(bundle: Record<string, Output>, source: string): Chunk {
+  const found = Object.values(bundle).find(
+    (o): o is { type: 'chunk' } & Chunk =>
+      o.type === 'chunk' && o.moduleIds.some((id) => id.endsWith(`/${source}`)),
+  );
+  if (!found) throw new Error(`The build has no chunk holding ${source}`);
+  return found;
+}
+
+/** The name index.html's script knows each first screen by. */
+export const FIRST_SCREEN_NAMES: Record<string, ScreenName> = {
+  'src/screens/OnboardingScreen.tsx': 'welcome',
+  'src/screens/HomeScreen.tsx': 'home',
+};
 
 const gzipSize = (bytes: string | Uint8Array) => gzipSync(bytes, { level: 9 }).length;
 
@@ -95,15 +136,18 @@ export function measureBundle(bundle: Record<string, Output>): FirstLoadSizes {
   const { own, started } = pageLoad(bundle, entry);
   const initial = new Set([...own, ...started]);
   const all = outputs.map((o) => o.fileName);
+  const screens = (backend: BackendName) =>
+    FIRST_SCREENS.map((screen) => {
+      const files = new Set(initial);
+      for (const source of [...PLATFORM_START[backend][FIRST_SCREEN_NAMES[screen]], screen])
+        closure(byFile, chunkOf(bundle, source), files);
+      return { screen, js: sum(files, '.js'), css: sum(files, '.css') };
+    });
   return {
     initialJs: sum(initial, '.js'),
     initialCss: sum(initial, '.css'),
-    firstScreens: FIRST_SCREENS.map((screen) => {
-      const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${screen}`)));
-      if (!chunk) throw new Error(`The build has no chunk holding the first screen ${screen}`);
-      const files = closure(byFile, chunk, new Set(initial));
-      return { screen, js: sum(files, '.js'), css: sum(files, '.css') };
-    }),
+    firstScreens: screens('local'),
+    firebaseScreens: screens('firebase'),
     totalJs: sum(all, '.js'),
     totalCss: sum(all, '.css'),
   };
@@ -118,11 +162,13 @@ export function measureBundle(bundle: Record<string, Output>): FirstLoadSizes {
  */
 export function preloadStartedCode(): Plugin {
   let base = '/';
+  let backend: BackendName = 'local';
   return {
     name: 'kelu-preload-started-code',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      backend = buildBackend(config.env);
     },
     transformIndexHtml: {
       order: 'post',
@@ -138,7 +184,7 @@ export function preloadStartedCode(): Plugin {
           injectTo: 'head' as const,
         }));
         const named = new Set([...own, ...started].map((file) => base + file));
-        const files = JSON.stringify(firstScreenFiles(outputs, named, base));
+        const files = JSON.stringify(firstScreenFiles(outputs, named, base, backend));
         return { html: html.replace(FIRST_SCREEN_FILES_MARK, files), tags };
       },
     },
@@ -148,11 +194,10 @@ export function preloadStartedCode(): Plugin {
 /** What index.html's inline script holds in place of the files, until the build writes them. */
 export const FIRST_SCREEN_FILES_MARK = "'kelu:first-screen-files'";
 
-/** The name index.html's script knows each first screen by. */
-const SCREEN_NAMES: Record<string, string> = {
-  'src/screens/OnboardingScreen.tsx': 'welcome',
-  'src/screens/HomeScreen.tsx': 'home',
-};
+/** The backend a build is made for, from its settings. */
+export function buildBackend(env: Record<string, unknown> | undefined): BackendName {
+  return env?.VITE_KELU_BACKEND === 'firebase' ? 'firebase' : 'local';
+}
 
 export interface ScreenFiles {
   js: string[];
@@ -160,26 +205,25 @@ export interface ScreenFiles {
 }
 
 /**
- * Each first screen's chunk with its static imports and their stylesheets, leaving out what the page
- * already names (`named`, the addresses in its tags); addresses under `base`.
+ * Each first screen's chunk with its static imports and their stylesheets, after what start-up
+ * awaits of the backend's platform for it, leaving out what the page already names (`named`, the
+ * addresses in its tags); addresses under `base`.
  */
 export function firstScreenFiles(
   bundle: Record<string, Output>,
   named: Set<string>,
   base: string,
+  backend: BackendName = 'local',
 ): Record<string, ScreenFiles> {
   const byFile = new Map(Object.values(bundle).map((o) => [o.fileName, o]));
   const files: Record<string, ScreenFiles> = {};
   for (const screen of FIRST_SCREENS) {
-    const chunk = Object.values(bundle).find(
-      (o): o is { type: 'chunk' } & Chunk =>
-        o.type === 'chunk' && o.moduleIds.some((id) => id.endsWith(`/${screen}`)),
-    );
-    if (!chunk) throw new Error(`The build has no chunk for the first screen ${screen}`);
-    const addresses = [...closure(byFile, chunk)]
-      .map((file) => `${base}${file}`)
-      .filter((address) => !named.has(address));
-    files[SCREEN_NAMES[screen] ?? screen] = {
+    const name = FIRST_SCREEN_NAMES[screen];
+    const loaded = new Set<string>();
+    for (const source of [...PLATFORM_START[backend][name], screen])
+      closure(byFile, chunkOf(bundle, source), loaded);
+    const addresses = [...loaded].map((file) => `${base}${file}`).filter((address) => !named.has(address));
+    files[name] = {
       js: addresses.filter((address) => address.endsWith('.js')),
       css: addresses.filter((address) => address.endsWith('.css')),
     };
@@ -194,7 +238,39 @@ export function firstLoadJs(sizes: FirstLoadSizes): number {
   return Math.max(sizes.initialJs, ...sizes.firstScreens.map((s) => s.js));
 }
 
-/** Fails the build when the JavaScript before the first screen passes its budget. */
+/** Each backend's figures against its budgets: what the build prints, and what is over. */
+export function firstLoadVerdicts(sizes: FirstLoadSizes): { lines: string[]; over: string[] } {
+  const screenName = (screen: string) => screen.replace(/^.*\//, '');
+  const local = [
+    `initial ${kib(sizes.initialJs)} KiB`,
+    ...sizes.firstScreens.map((s) => `with ${screenName(s.screen)} ${kib(s.js)} KiB`),
+  ];
+  const over: string[] = [];
+  const measured = firstLoadJs(sizes);
+  if (measured > FIRST_LOAD_JS_BUDGET_KIB * 1024)
+    over.push(
+      `local backend: ${kib(measured)} KiB before the first screen (budget ${FIRST_LOAD_JS_BUDGET_KIB} KiB; ` +
+        `${local.join(', ')})`,
+    );
+  const firebase = sizes.firebaseScreens.map((s) => {
+    const budget = FIREBASE_FIRST_LOAD_BUDGETS_KIB[FIRST_SCREEN_NAMES[s.screen]];
+    if (s.js > budget * 1024)
+      over.push(`Firebase backend: ${kib(s.js)} KiB before ${screenName(s.screen)} (budget ${budget} KiB)`);
+    return `with ${screenName(s.screen)} ${kib(s.js)} KiB (budget ${budget} KiB)`;
+  });
+  return {
+    lines: [
+      `first-load JavaScript (gzip), local backend: ${local.join(', ')}; budget ${FIRST_LOAD_JS_BUDGET_KIB} KiB`,
+      `first-load JavaScript (gzip), Firebase backend, platform included: ${firebase.join(', ')}`,
+    ],
+    over,
+  };
+}
+
+/**
+ * Fails the build when the JavaScript before a first screen passes its budget, for either backend:
+ * both run the same code and choose their platform at start-up, so one build measures both roads.
+ */
 export function firstLoadBudget(): Plugin {
   let report = (line: string) => console.log(line);
   return {
@@ -206,19 +282,14 @@ export function firstLoadBudget(): Plugin {
     },
     generateBundle(_options, bundle) {
       const sizes = measureBundle(bundle as unknown as Record<string, Output>);
-      const lines = [
-        `initial ${kib(sizes.initialJs)} KiB`,
-        ...sizes.firstScreens.map((s) => `with ${s.screen.replace(/^.*\//, '')} ${kib(s.js)} KiB`),
-      ];
-      const measured = firstLoadJs(sizes);
-      if (measured > FIRST_LOAD_JS_BUDGET_KIB * 1024) {
+      const { lines, over } = firstLoadVerdicts(sizes);
+      if (over.length > 0) {
         this.error(
-          `First load over budget: ${kib(measured)} KiB of gzip JavaScript before the first screen ` +
-            `(budget ${FIRST_LOAD_JS_BUDGET_KIB} KiB; ${lines.join(', ')}). Load what the first ` +
-            'screen does not show on demand (see docs/testing-and-bench.md, "Budgets and the bench").',
+          `First load over budget: ${over.join('; ')} of gzip JavaScript. Load what the first screen ` +
+            'does not show on demand (see docs/testing-and-bench.md, "Budgets and the bench").',
         );
       }
-      report(`first-load JavaScript (gzip): ${lines.join(', ')}; budget ${FIRST_LOAD_JS_BUDGET_KIB} KiB`);
+      for (const line of lines) report(line);
       this.emitFile({ type: 'asset', fileName: FIRST_LOAD_REPORT, source: JSON.stringify(sizes, null, 2) });
     },
   };

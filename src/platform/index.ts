@@ -11,8 +11,9 @@ let preferencesStore: PreferencesStore | null = null;
 
 /**
  * Builds the platform of the configured backend. The local adapter is small and
- * part of the first load, so start-up fetches nothing for it; the Firebase SDK
- * is loaded only when chosen.
+ * part of the first load, so start-up fetches nothing for it; the Firebase
+ * platform is a small chunk of its own, loaded only when chosen, which brings in
+ * each service of the Firebase SDK when the app first uses it.
  */
 export async function initializePlatform(settings: Settings): Promise<Platform> {
   let built: Platform;

@@ -7,20 +7,23 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { setLogLevel } from 'firebase/firestore';
 import {
   connectFirestoreEmulator,
   getFirestore,
-  setLogLevel,
+  setLogLevel as setLiteLogLevel,
   terminate,
   type Firestore,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 import type { DocumentData } from '../platform/documents';
 
 export const firestoreEmulator = process.env.KELU_FIRESTORE_EMULATOR_HOST;
 export const authEmulator = process.env.KELU_AUTH_EMULATOR_HOST;
 
-// Refusals are what these tests expect; the SDK would log each of them.
+// Refusals are what these tests expect; the SDK would log each of them (the app's Firestore Lite, and
+// the full SDK that seeds as the operator).
 setLogLevel('silent');
+setLiteLogLevel('silent');
 
 function hostAndPort(address: string): { host: string; port: number } {
   const [host, port] = address.split(':');
@@ -70,7 +73,7 @@ export function emulatorApp(projectId: string): FirebaseApp {
   );
 }
 
-/** A Firestore over the emulator whose requests carry the ID token of that member (no sign-in). */
+/** The app's Firestore (Lite) over the emulator, whose requests carry the ID token of that member (no sign-in). */
 export function firestoreAs(
   projectId: string,
   uid: string,

@@ -1,7 +1,9 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, Timestamp } from 'firebase/firestore';
+// The operator's tools write with the full SDK; the app reads with Firestore Lite.
+import { Timestamp } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { getStorage } from 'firebase/storage';
 import { getDatabase } from 'firebase/database';
 import {

@@ -1,19 +1,4 @@
-import { startTestBackend } from '../../../server/testing';
 import { defineContractSuite } from './contractSuite';
+import { localContractBackend } from '../../test/localContractBackend';
 
-defineContractSuite('local adapter over the local backend', async () => {
-  const backend = await startTestBackend();
-  return {
-    scratch: backend.scratchCollection,
-    platform: () => backend.platform(),
-    reset: () => backend.reset(),
-    seed: async (collection, id, data) => backend.admin.setDocument(collection, id, data),
-    readRealtime: async (path) => backend.admin.readRealtime(path),
-    createPasswordResetCode: async (email, validForMs) =>
-      backend.admin.createPasswordResetCode(email, validForMs),
-    deliverPush: async (target, message, kind) => {
-      await backend.deliverPush(target, message, kind);
-    },
-    close: () => backend.close(),
-  };
-});
+defineContractSuite('local adapter over the local backend', () => localContractBackend());

@@ -1,6 +1,6 @@
 import { deleteApp, FirebaseError, initializeApp } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
-import { arrayRemove, arrayUnion, increment, getFirestore } from 'firebase/firestore';
+import { arrayRemove, arrayUnion, increment, getFirestore } from 'firebase/firestore/lite';
 import { getStorage } from 'firebase/storage';
 import { DocumentStoreError, FieldValue, type DocumentSnapshot } from '../documents';
 import { InvalidPathSegmentError } from '../pathSegment';

@@ -25,7 +25,7 @@ import {
   type Query as NativeQuery,
   type QueryConstraint,
   type Transaction as NativeTransaction,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 import {
   DocumentStoreError,
   encodeFilterValue,

@@ -1,6 +1,9 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
+  connectStorageEmulator,
   deleteObject,
   getDownloadURL,
+  getStorage,
   ref,
   uploadBytesResumable,
   type FirebaseStorage,
@@ -8,6 +11,7 @@ import {
 } from 'firebase/storage';
 import type { Files, StorageReference, UploadMetadata, UploadProgress } from '../files';
 import { checkPathSegment } from '../pathSegment';
+import { hostAndPort } from './emulators';
 import { toFileStoreError, translating } from './errors';
 
 class FirebaseStorageReference implements StorageReference {
@@ -52,4 +56,14 @@ class FirebaseStorageReference implements StorageReference {
 /** The files port over Cloud Storage. */
 export function firebaseFiles(storage: FirebaseStorage): Files {
   return { root: () => new FirebaseStorageReference(ref(storage)) };
+}
+
+/** The files port over the app's default bucket, or over the Storage emulator at that address. */
+export function firebaseFilesOf(app: FirebaseApp, emulator?: string): Files {
+  const storage = getStorage(app);
+  if (emulator) {
+    const { host, port } = hostAndPort(emulator);
+    connectStorageEmulator(storage, host, port);
+  }
+  return firebaseFiles(storage);
 }

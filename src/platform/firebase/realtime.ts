@@ -1,6 +1,8 @@
-import { ref, set, type Database } from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, ref, set, type Database } from 'firebase/database';
 import { checkPathSegment } from '../pathSegment';
 import type { Realtime, RealtimeReference } from '../realtime';
+import { hostAndPort } from './emulators';
 import { toRealtimeError, translating } from './errors';
 
 // The path is only built here; the SDK is reached when a value is written.
@@ -27,4 +29,14 @@ class FirebaseRealtimeReference implements RealtimeReference {
 /** The realtime port over the Realtime Database. */
 export function firebaseRealtime(db: Database): Realtime {
   return { root: () => new FirebaseRealtimeReference(db, '') };
+}
+
+/** The realtime port over the app's database, or over the Realtime Database emulator at that address. */
+export function firebaseRealtimeOf(app: FirebaseApp, emulator?: string): Realtime {
+  const db = getDatabase(app);
+  if (emulator) {
+    const { host, port } = hostAndPort(emulator);
+    connectDatabaseEmulator(db, host, port);
+  }
+  return firebaseRealtime(db);
 }

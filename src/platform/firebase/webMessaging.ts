@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported, onMessage, type MessagePayload } from 'firebase/messaging';
+import type { MessagePayload } from 'firebase/messaging';
 import type { Messaging, PermissionStatus, RemoteMessage } from '../messaging';
 
 const never = () => () => {};
@@ -46,6 +46,8 @@ export function unsupportedMessaging(): Messaging {
  * ("/firebase-messaging-sw.js", which getToken registers), and the web SDK reports no token refresh.
  */
 export async function createWebMessaging(app: FirebaseApp): Promise<Messaging> {
+  // The SDK is loaded here, with the first use of messaging.
+  const { getMessaging, getToken, isSupported, onMessage } = await import('firebase/messaging');
   if (!(await isSupported().catch(() => false))) return unsupportedMessaging();
   const messaging = getMessaging(app);
   return {

@@ -1,0 +1,56 @@
+// The local backend's demo data set, copied into the Authentication and Firestore emulators (with the
+// production rules), so that the Firebase build is measured on the same members and posts as the
+// local one. Files stay behind: no Storage emulator runs here.
+import { startBackend } from '../../server/app';
+import { DEMO_MEMBERS, signInEmail } from '../../server/demo';
+
+/** The collections the demo data fills. */
+const COLLECTIONS = ['users', 'feeds', 'library', 'versionData', 'favorites', 'notifRef'];
+
+export async function seedEmulatorsWithDemo(
+  emulators: { KELU_AUTH_EMULATOR_HOST: string; KELU_FIRESTORE_EMULATOR_HOST: string },
+  project: string,
+  password: string,
+  mailDomain: string,
+): Promise<void> {
+  // The helpers read the emulators' addresses when first imported.
+  Object.assign(process.env, emulators);
+  const { productionRules, rulesEnvironment, seedDocuments } =
+    await import('../../src/test/firebaseEmulators');
+  const source = await startBackend({
+    testMode: true,
+    demo: true,
+    port: 0,
+    quiet: true,
+    settings: { demoPassword: password, signInMailDomain: mailDomain },
+  });
+  const env = await rulesEnvironment(project, productionRules());
+  try {
+    await env.clearFirestore();
+    const documents = Object.fromEntries(
+      COLLECTIONS.flatMap((collection) =>
+        source.context.documents.all(collection).map((doc) => [`${collection}/${doc.id}`, doc.data]),
+      ),
+    );
+    await seedDocuments(env, documents);
+    for (const member of DEMO_MEMBERS) {
+      const response = await fetch(
+        `http://${emulators.KELU_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+          body: JSON.stringify({
+            localId: member.uid,
+            email: signInEmail(member.countryCode, member.tel, mailDomain),
+            password,
+          }),
+        },
+      );
+      if (!response.ok)
+        throw new Error(`The demo account ${member.uid} was refused: ${await response.text()}`);
+    }
+  } finally {
+    await env.cleanup();
+    await source.close();
+  }
+}
