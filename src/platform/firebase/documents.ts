@@ -5,7 +5,6 @@ import {
   deleteDoc,
   doc,
   getDoc,
-  getDocFromServer,
   getDocs,
   increment,
   limit,
@@ -305,11 +304,12 @@ function storedState(snapshot: NativeDocumentSnapshot): string {
       );
 }
 
-/** Whether a document the run read is stored differently now (a denied read counts as unchanged). */
+/** Whether a document the run read is stored differently now, read from the server as every read of
+ * this SDK is (a denied read counts as unchanged). */
 async function changedSince(reads: readonly TransactionRead[]): Promise<boolean> {
   for (const { ref, state } of reads) {
     try {
-      if (storedState(await getDocFromServer(ref)) !== state) return true;
+      if (storedState(await getDoc(ref)) !== state) return true;
     } catch {
       return false;
     }
