@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { build, loadEnv } from 'vite';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from '../lib/chromium.mjs';
@@ -29,12 +29,19 @@ const BACKEND_PORT = Number(process.env.KELU_BENCH_BACKEND_PORT ?? 9451);
 const APP_PORT = Number(process.env.KELU_BENCH_APP_PORT ?? 9452);
 const DEBUG_PORT = Number(process.env.KELU_BENCH_DEBUG_PORT ?? 9453);
 const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
-const APP = `https://127.0.0.1:${APP_PORT}`;
+export const APP = `https://127.0.0.1:${APP_PORT}`;
 
 /** The demo member whose home is measured (server/demo.ts). */
 const DEMO_MEMBER_PHONE = '97000001';
 
-const LIGHTHOUSE_BUDGETS = { score: 95, lcp: 1500, tbt: 100, cls: 0.05 };
+interface LighthouseBudgets {
+  score: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+const WELCOME_BUDGETS: LighthouseBudgets = { score: 98, lcp: 1500, tbt: 100, cls: 0.05 };
+const HOME_BUDGETS: LighthouseBudgets = { score: 98, lcp: 2200, tbt: 50, cls: 0.05 };
 
 /** Lighthouse lives in a folder of its own, installed on first use; the app never depends on it. */
 async function lighthouse(): Promise<LighthouseRun> {
@@ -66,7 +73,7 @@ type LighthouseRun = (
 type Audits = Record<string, { numericValue?: number }>;
 
 /** The production build, with the local settings pointed at this bench's backend. */
-async function buildApp(): Promise<FirstLoadSizes> {
+export async function buildApp(): Promise<FirstLoadSizes> {
   const local = loadEnv('development', root, 'VITE_');
   const env: Record<string, string> = {
     ...local,
@@ -101,7 +108,7 @@ const TYPES: Record<string, string> = {
  * A certificate of this bench's own for 127.0.0.1 (its Chromium is told to accept it), made with
  * openssl in `dir`.
  */
-function selfSignedCertificate(dir: string): { key: Buffer; cert: Buffer } {
+export function selfSignedCertificate(dir: string): { key: Buffer; cert: Buffer } {
   const key = join(dir, 'key.pem');
   const cert = join(dir, 'cert.pem');
   const made = spawnSync(
@@ -120,7 +127,7 @@ function selfSignedCertificate(dir: string): { key: Buffer; cert: Buffer } {
  * Serves the build as a web host would: HTTPS over HTTP/2, compressed text, hashed assets cached for
  * good.
  */
-function serveBuild(certificate: { key: Buffer; cert: Buffer }): Promise<Http2SecureServer> {
+export function serveBuild(certificate: { key: Buffer; cert: Buffer }): Promise<Http2SecureServer> {
   const server = createSecureServer({ ...certificate, allowHTTP1: true }, (req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     let file = join(dist, path);
@@ -151,7 +158,7 @@ function serveBuild(certificate: { key: Buffer; cert: Buffer }): Promise<Http2Se
 }
 
 /** The local backend, on a fresh data folder (with the demo data). */
-async function startBackend(dataDir: string): Promise<ChildProcess> {
+export async function startBackend(dataDir: string): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/main.ts', '--port', String(BACKEND_PORT)],
@@ -174,7 +181,7 @@ async function startBackend(dataDir: string): Promise<ChildProcess> {
   throw new Error('The local backend did not start');
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
@@ -185,6 +192,7 @@ async function measureScreen(
   name: string,
   prepare: () => Promise<void>,
   keepStorage: boolean,
+  budgets: LighthouseBudgets,
 ): Promise<Figure[]> {
   const scores: number[] = [];
   const lcp: number[] = [];
@@ -220,7 +228,7 @@ async function measureScreen(
         `TBT ${Math.round(tbt.at(-1)!)} ms, CLS ${cls.at(-1)!.toFixed(3)}`,
     );
   }
-  const { score, lcp: lcpBudget, tbt: tbtBudget, cls: clsBudget } = LIGHTHOUSE_BUDGETS;
+  const { score, lcp: lcpBudget, tbt: tbtBudget, cls: clsBudget } = budgets;
   return [
     { label: `${name}: performance score`, value: median(scores), unit: '', budget: score, atLeast: true },
     { label: `${name}: first contentful paint`, value: Math.round(median(fcp)), unit: 'ms' },
@@ -291,23 +299,22 @@ export const firstLoad: BenchSection = {
       const page = context.pages()[0] ?? (await context.newPage());
       const session = await context.newCDPSession(page);
       const clearCache = async () => void (await session.send('Network.clearBrowserCache'));
+      // Lighthouse's own reset keeps the origin's local storage, which holds a sign-in.
+      const clearCacheAndStorage = async () => {
+        await clearCache();
+        await session.send('Storage.clearDataForOrigin', { origin: APP, storageTypes: 'all' });
+      };
 
-      figures.push(...(await measureScreen(run, 'welcome slides', clearCache, false)));
+      figures.push(
+        ...(await measureScreen(run, 'welcome slides', clearCacheAndStorage, false, WELCOME_BUDGETS)),
+      );
 
       // A demo member signs in once through the app; the home screen then opens signed in.
       await page.setViewportSize({ width: 390, height: 844 });
-      await page.goto(`${APP}/`);
-      const signIn = /^(Se connecter|Sign in)$/;
-      await page.locator('.kelu-onboarding').getByRole('button', { name: signIn }).click();
-      await page.locator('input[type=tel]').last().fill(DEMO_MEMBER_PHONE);
-      await page.locator('input[type=password]').last().fill(local('KELU_DEMO_PASSWORD'));
-      const terms = page.locator('.kelu-page:not([hidden])').getByRole('checkbox');
-      if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
-      await page.locator('.kelu-page:not([hidden])').getByRole('button', { name: signIn }).click();
-      await page.locator('.kelu-home').waitFor({ timeout: 20_000 });
+      await signInDemoMember(page);
       await page.goto('about:blank');
 
-      figures.push(...(await measureScreen(run, 'home (signed in)', clearCache, true)));
+      figures.push(...(await measureScreen(run, 'home (signed in)', clearCache, true, HOME_BUDGETS)));
       await cdp.close();
     } finally {
       await Promise.all([stop(browser), stop(backend)]);
@@ -319,8 +326,21 @@ export const firstLoad: BenchSection = {
   },
 };
 
+/** The demo member signs in through the app, which then shows its home. */
+export async function signInDemoMember(page: Page): Promise<void> {
+  await page.goto(`${APP}/`);
+  const signIn = /^(Se connecter|Sign in)$/;
+  await page.locator('.kelu-onboarding').getByRole('button', { name: signIn }).click();
+  await page.locator('input[type=tel]').last().fill(DEMO_MEMBER_PHONE);
+  await page.locator('input[type=password]').last().fill(local('KELU_DEMO_PASSWORD'));
+  const terms = page.locator('.kelu-page:not([hidden])').getByRole('checkbox');
+  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
+  await page.locator('.kelu-page:not([hidden])').getByRole('button', { name: signIn }).click();
+  await page.locator('.kelu-home').waitFor({ timeout: 20_000 });
+}
+
 /** Ends a process this bench started and waits until it has exited. */
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => {
     child.once('exit', () => done());

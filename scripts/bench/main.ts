@@ -4,9 +4,10 @@
 import { feedReads } from './feedReads';
 import { firstLoad } from './firstLoad';
 import { queriesSection, searchSection } from './queries';
+import { scroll } from './scroll';
 import { formatFigure, withinBudget, type BenchSection, type Figure } from './section';
 
-const sections: BenchSection[] = [feedReads, queriesSection, searchSection, firstLoad];
+const sections: BenchSection[] = [feedReads, queriesSection, searchSection, firstLoad, scroll];
 
 const only = process.argv.slice(2);
 const chosen = sections.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)));
