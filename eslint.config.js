@@ -57,6 +57,25 @@ export default tseslint.config(
     },
   },
   {
+    // Every browser test runs in the guard that keeps its pages on this machine.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/world.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'Use localTest (or a test built on it) from e2e/world.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: { ...globals.node } },

@@ -3,7 +3,7 @@ import { addCampaign } from '../server/api/campaignEndpoints';
 import { makePdf } from '../server/demoPdf';
 import { readDemoAsset } from '../server/pages';
 import { postDocument } from '../src/test/postDocument';
-import { test, type World } from './world';
+import { postCard, postCards, settled, test, type World } from './world';
 
 const T0 = Date.now() - 30 * 24 * 3600 * 1000;
 
@@ -97,16 +97,21 @@ function seedFeed(world: World): void {
   );
 }
 
-const card = (page: Page, key: string) => page.locator(`.kelu-post[data-post="${key}"]`);
 const feedList = (page: Page) => page.locator('.kelu-feed-list');
 
-/** Scrolls the feed until the card of that post exists. */
+/** Scrolls the feed down until the card of that post is drawn. */
 async function scrollTo(page: Page, key: string): Promise<void> {
-  for (let i = 0; i < 60 && (await card(page, key).count()) === 0; i++) {
-    await feedList(page).evaluate((list) => list.scrollBy(0, 500));
-    await page.waitForTimeout(50);
-  }
-  await card(page, key).scrollIntoViewIfNeeded();
+  await expect
+    .poll(
+      async () => {
+        const drawn = await postCard(page, key).count();
+        if (drawn === 0) await feedList(page).evaluate((list) => list.scrollBy(0, 500));
+        return drawn;
+      },
+      { intervals: [50], timeout: 15_000 },
+    )
+    .toBe(1);
+  await postCard(page, key).scrollIntoViewIfNeeded();
 }
 
 test.describe('the feed tab', () => {
@@ -116,41 +121,39 @@ test.describe('the feed tab', () => {
   }) => {
     seedFeed(world);
     await page.reload();
-    await expect(card(page, 'p23')).toBeVisible();
-    await expect(card(page, 'p23').locator('.kelu-post-author')).toHaveText('Aïcha Dossou');
-    await expect(card(page, 'p23').locator('.kelu-post-time')).toHaveText(/^il y a environ 30 jours$/);
-    await expect(card(page, 'p23').locator('.kelu-post-image-more')).toHaveText('+1');
-    const rows = await page
-      .locator('.kelu-feed-row .kelu-post')
-      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post')));
+    await expect(postCard(page, 'p23')).toBeVisible();
+    await expect(postCard(page, 'p23').locator('.kelu-post-author')).toHaveText('Aïcha Dossou');
+    await expect(postCard(page, 'p23').locator('.kelu-post-time')).toHaveText(/^il y a environ 30 jours$/);
+    await expect(postCard(page, 'p23').locator('.kelu-post-image-more')).toHaveText('+1');
+    const rows = await postCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post')));
     expect(rows.slice(0, 3)).toEqual(['p23', 'p22', 'p21']);
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: 'test-results/feed-first-screen.png' });
 
     // The first campaign stands above the sixth post, none above the five before.
     await scrollTo(page, 'p18');
-    const sixth = page.locator('.kelu-feed-row', { has: card(page, 'p18') });
+    const sixth = page.locator('.kelu-feed-row', { has: postCard(page, 'p18') });
     await expect(sixth.locator('.kelu-ad')).toHaveAttribute('data-campaign', 'campVaccination');
     await expect(sixth.locator('.kelu-ad-dots span')).toHaveCount(3);
-    await expect(page.locator('.kelu-feed-row', { has: card(page, 'p19') }).locator('.kelu-ad')).toHaveCount(
-      0,
-    );
+    await expect(
+      page.locator('.kelu-feed-row', { has: postCard(page, 'p19') }).locator('.kelu-ad'),
+    ).toHaveCount(0);
     await sixth.locator('.kelu-ad').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/feed-campaign.png' });
     expect(world.backend.context.realtime.read('adsFeeds-meta/viewers/campVaccination')).toBeTruthy();
 
     // Scrolling to the end loads the next pages, then the paging spinner stops.
     await scrollTo(page, 'p13');
     await expect(
-      page.locator('.kelu-feed-row', { has: card(page, 'p13') }).locator('.kelu-ad'),
+      page.locator('.kelu-feed-row', { has: postCard(page, 'p13') }).locator('.kelu-ad'),
     ).toHaveAttribute('data-campaign', 'campCongres');
     await scrollTo(page, 'p1');
     await feedList(page).evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect(page.locator('.kelu-feed-footer')).toBeVisible();
     await expect(page.locator('.kelu-feed-more')).toHaveCount(0);
     // Windowed: far fewer cards exist than are loaded.
-    expect(await page.locator('.kelu-post').count()).toBeLessThan(12);
+    expect(await postCards(page).count()).toBeLessThan(12);
 
     // Pull to refresh from the top brings the newest post.
     world.backend.context.documents.write(
@@ -165,13 +168,13 @@ test.describe('the feed tab', () => {
     await page.mouse.move(box.x + 200, box.y + 260, { steps: 8 });
     await page.screenshot({ path: 'test-results/feed-pull.png' });
     await page.mouse.up();
-    await expect(page.locator('.kelu-feed-row .kelu-post').first()).toHaveAttribute('data-post', 'p24');
+    await expect(postCards(page).first()).toHaveAttribute('data-post', 'p24');
   });
 
   test('like and unlike persist across a reload; favourite on and off', async ({ world, signedIn: page }) => {
     seedFeed(world);
     await page.reload();
-    const target = card(page, 'p21');
+    const target = postCard(page, 'p21');
     const like = target.getByRole('button', { name: "J'aime" });
     await expect(like).toHaveAttribute('aria-pressed', 'false');
     await like.tap();
@@ -184,27 +187,27 @@ test.describe('the feed tab', () => {
     await page.screenshot({ path: 'test-results/feed-liked.png' });
 
     await page.reload();
-    await expect(card(page, 'p21').getByRole('button', { name: "J'aime" })).toHaveAttribute(
+    await expect(postCard(page, 'p21').getByRole('button', { name: "J'aime" })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
-    await card(page, 'p21').locator('.kelu-post-reaction-count').tap();
+    await postCard(page, 'p21').locator('.kelu-post-reaction-count').tap();
     // The signed-in member's own reactor row reads "Moi", without a follow button.
     const reactor = page.locator('.kelu-reactors-sheet .kelu-abonnee-row');
     await expect(reactor).toContainText('Moi');
     await expect(reactor.locator('.kelu-follow-button')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/feed-reactors.png' });
     await page.locator('.kelu-reactors-sheet').getByRole('button', { name: 'Retour' }).tap();
-    await card(page, 'p21').getByRole('button', { name: "J'aime" }).tap();
-    await expect(card(page, 'p21').locator('.kelu-post-reaction-count')).toHaveCount(0);
+    await postCard(page, 'p21').getByRole('button', { name: "J'aime" }).tap();
+    await expect(postCard(page, 'p21').locator('.kelu-post-reaction-count')).toHaveCount(0);
     await expect.poll(() => world.backend.context.documents.read('feeds', 'p21')?.data.likers).toEqual([]);
     await page.reload();
-    await expect(card(page, 'p21').getByRole('button', { name: "J'aime" })).toHaveAttribute(
+    await expect(postCard(page, 'p21').getByRole('button', { name: "J'aime" })).toHaveAttribute(
       'aria-pressed',
       'false',
     );
 
-    const star = card(page, 'p21').locator('.kelu-post-star');
+    const star = postCard(page, 'p21').locator('.kelu-post-star');
     await star.tap();
     await expect(page.getByRole('status')).toHaveText('Publication ajoutée aux favoris');
     await expect(star).toHaveAttribute('aria-pressed', 'true');
@@ -219,7 +222,7 @@ test.describe('the feed tab', () => {
   test("a post's images open in the zoomable gallery", async ({ world, signedIn: page }) => {
     seedFeed(world);
     await page.reload();
-    await card(page, 'p23').locator('.kelu-images-block').tap();
+    await postCard(page, 'p23').locator('.kelu-images-block').tap();
     const screen = page.locator('.kelu-post-images-screen');
     await expect(screen.getByRole('heading')).toHaveText('Images de la publication');
     await expect(screen.locator('.kelu-post-image-zoom')).toHaveCount(4);
@@ -227,7 +230,7 @@ test.describe('the feed tab', () => {
     const gallery = page.locator('.yarl__root');
     await expect(gallery).toBeVisible();
     await expect(gallery.locator('.yarl__slide_current img')).toHaveAttribute('src', /img1/);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/feed-gallery.png' });
     await gallery.getByRole('button', { name: 'Close' }).tap();
     await expect(gallery).toHaveCount(0);
@@ -236,7 +239,7 @@ test.describe('the feed tab', () => {
   test('a PDF block shows its page count and opens the viewer', async ({ world, signedIn: page }) => {
     seedFeed(world);
     await page.reload();
-    const block = card(page, 'p22').locator('.kelu-doc-block');
+    const block = postCard(page, 'p22').locator('.kelu-doc-block');
     await expect(block.locator('.kelu-doc-block-name')).toHaveText('Protocole-triage.pdf');
     await expect(block.locator('.kelu-doc-block-pages')).toHaveText('3 pages');
     await expect(block.locator('canvas').first()).toBeVisible();
@@ -256,7 +259,7 @@ test.describe('the feed tab', () => {
   test('a link preview card from the local demo page opens the page', async ({ world, signedIn: page }) => {
     seedFeed(world);
     await page.reload();
-    const preview = card(page, 'p21').locator('.kelu-link-card');
+    const preview = postCard(page, 'p21').locator('.kelu-link-card');
     await expect(preview.locator('.kelu-link-card-title')).toHaveText(
       'Recommandations 2026 : prise en charge du paludisme',
     );

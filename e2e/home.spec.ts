@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { localTest as test } from './world';
 
 const picture = fileURLToPath(new URL('../public/assets/png/onboarding/img_onbd3.png', import.meta.url));
 

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { localTest as test } from './world';
 
 const cases = [
   { locale: 'fr-FR', title: 'Réseautez', button: "M'inscrire", lang: 'fr' },

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { makePdf } from '../server/demoPdf';
 import { operatorTest } from './operator';
+import { documentCards, notificationRows } from './world';
 
 // Every test works on its own worker's backend, loaded with the demo members and library.
 const test = operatorTest({ demo: true });
@@ -26,7 +27,7 @@ async function openLibrary(page: Page): Promise<void> {
   await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '1');
 }
 
-const cards = (page: Page) => top(page).locator('.kelu-doc-card:not(.skeleton)');
+const cards = (page: Page) => documentCards(top(page));
 
 test('the library lists validated documents newest first and finds one by a word typed without accents', async ({
   page,
@@ -181,6 +182,9 @@ test('a member submits a PDF (a renamed image is refused), the operator validate
     '2 pages',
   );
   expect(operator.run('library', 'reject', second)).toContain('Rejected');
+  // The operator's validation tells the sender at once, the app being open.
+  const validated = 'Votre document « Gestes qui sauvent en brousse » a été validé';
+  await expect(page.locator('.kelu-local-notification')).toContainText(validated);
 
   await tab(page, 'Accueil').tap();
   await tab(page, 'Bibliothèque').tap();
@@ -191,11 +195,17 @@ test('a member submits a PDF (a renamed image is refused), the operator validate
   await top(page).getByText('Mes documents').tap();
   const mine = top(page).locator('.kelu-my-docs');
   await expect(mine.locator('.kelu-library-count')).toContainText('(6)');
-  await expect(
-    mine.locator('.kelu-doc-card').filter({ hasText: 'Gestes qui sauvent en brousse' }),
-  ).toContainText('Validé');
-  await expect(mine.locator('.kelu-doc-card').first()).toContainText('Rejeté');
+  await expect(documentCards(mine).filter({ hasText: 'Gestes qui sauvent en brousse' })).toContainText(
+    'Validé',
+  );
+  await expect(documentCards(mine).first()).toContainText('Rejeté');
   await page.screenshot({ path: 'test-results/library-my-documents.png' });
   await mine.getByPlaceholder('Rechercher').fill('brousse');
-  await expect(mine.locator('.kelu-doc-card')).toHaveCount(1);
+  await expect(documentCards(mine)).toHaveCount(1);
+
+  // The validation's notification opens the document.
+  await page.goBack();
+  await tab(page, 'Notifications').tap();
+  await notificationRows(top(page)).filter({ hasText: validated }).locator('.kelu-notification-main').tap();
+  await expect(top(page).locator('.kelu-doc-details-title')).toHaveText('Gestes qui sauvent en brousse');
 });

@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { BACKEND } from './ports';
+import { localTest as test } from './world';
 
 // The test-mode local backend started by playwright.config.ts, reached from the app's origin.
 const API_KEY = 'local-development-key';
@@ -92,5 +93,50 @@ test('a page of the app reaches the local backend across origins: data, files, p
     upload: 200,
     range: [206, 'bytes 1-2/4', [2, 3]],
     api: [404, 'application/json; charset=utf-8'],
+  });
+});
+
+test.describe('a run that stays on this machine', () => {
+  const OFF_MACHINE = [
+    'https://www.escardio.org/',
+    'http://192.0.2.1/page',
+    'https://kelu.example/picture.png',
+  ];
+
+  const ask = (from: Page, address: string) =>
+    from.evaluate(
+      (url) =>
+        fetch(url).then(
+          () => 'answered',
+          () => 'stopped',
+        ),
+      address,
+    );
+
+  test('stops the requests off this machine of every context of the test, and names them', async ({
+    page,
+    browser,
+    offMachineRequests,
+  }) => {
+    await page.goto('/testbed.html');
+    const second = await (await browser.newContext()).newPage();
+    await second.goto('/testbed.html');
+    const answers = [
+      await ask(page, OFF_MACHINE[0]),
+      await ask(page, OFF_MACHINE[1]),
+      await ask(second, OFF_MACHINE[2]),
+    ];
+    expect(answers).toEqual(['stopped', 'stopped', 'stopped']);
+    expect(await ask(page, `${BACKEND}/`)).toBe('answered');
+    expect(offMachineRequests).toEqual(OFF_MACHINE);
+    await second.context().close();
+    // Forgotten here, so that this test passes; the next one keeps its request.
+    offMachineRequests.splice(0);
+  });
+
+  test('fails a test whose page asked an address off this machine', async ({ page }) => {
+    test.fail(true, 'the guard fails the test once it has run');
+    await page.goto('/testbed.html');
+    await ask(page, OFF_MACHINE[0]);
   });
 });

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { localTest as test } from './world';
 
 test.describe('navigator in a real page', () => {
   test.beforeEach(async ({ page }) => {

@@ -1,13 +1,14 @@
-import { expect, test as base, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import { startBackend, type Backend } from '../server/app';
 import { postDocument } from '../src/test/postDocument';
 import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
+import { localTest, notificationRows, postCard, settled } from './world';
 
 /**
  * Each test runs on a local backend of its own, in memory (with the demo data
  * when asked); the requests of every page of the test go to it.
  */
-const test = base.extend<{ demo: boolean; backend: Backend; secondPage: Page }>({
+const test = localTest.extend<{ demo: boolean; backend: Backend; secondPage: Page }>({
   demo: [false, { option: true }],
   backend: async ({ page, demo }, provide) => {
     const backend = await startBackend({
@@ -87,7 +88,7 @@ function writePost(backend: Backend, key: string, author: string): void {
 }
 
 const top = (page: Page) => page.locator('.kelu-page:not([hidden])');
-const rows = (page: Page) => top(page).locator('.kelu-notification');
+const rows = (page: Page) => notificationRows(top(page));
 const banner = (page: Page) => page.locator('.kelu-local-notification');
 const homeTab = (page: Page) => page.locator('.kelu-home');
 
@@ -108,11 +109,6 @@ async function openNotificationsTab(page: Page): Promise<void> {
   await expect(homeTab(page)).toHaveAttribute('data-tab', '3');
 }
 
-/** Waits until the overlays' opening animations are over, for a screenshot. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
-}
-
 test.describe('notifications', () => {
   test('B likes and comments A’s post: A is told while the app is open, opens the post from the tab, and the row stays read', async ({
     page,
@@ -125,7 +121,7 @@ test.describe('notifications', () => {
     await signIn(page, a.phone);
     await signIn(secondPage, b.phone);
 
-    const card = top(secondPage).locator('.kelu-post[data-post="postA"]');
+    const card = postCard(top(secondPage), 'postA');
     await card.locator('.kelu-post-like').tap();
     await expect(banner(page)).toContainText('Tréagi Diallo a réagi à votre publication');
     await card.locator('.kelu-post-body').tap();
@@ -167,7 +163,7 @@ test.describe('notifications', () => {
     await signIn(page, a.phone);
     await signIn(secondPage, b.phone);
 
-    const card = top(secondPage).locator('.kelu-post[data-post="postA"]');
+    const card = postCard(top(secondPage), 'postA');
     await card.getByRole('button', { name: 'Aminata Sarr' }).tap();
     const follow = top(secondPage).locator('.kelu-user-profile .kelu-follow-button');
     await follow.tap();
@@ -198,7 +194,7 @@ test.describe('notifications', () => {
     await expect(top(page).getByText('Aucune notification pour le moment')).toBeVisible();
     await page.screenshot({ path: 'test-results/notifications-empty.png' });
 
-    await top(secondPage).locator('.kelu-post[data-post="postA"] .kelu-post-like').tap();
+    await postCard(top(secondPage), 'postA').locator('.kelu-post-like').tap();
     await expect(banner(page)).toContainText('a réagi à votre publication');
     backend.context.documents.remove('feeds', 'postA');
     // The open tab keeps its list; selecting it again reads it again.

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { localTest as test } from './world';
 
 test.describe('welcome slides of a first start', () => {
   test('show the first slide, then advance by themselves every 5 seconds', async ({ page }) => {

@@ -1,4 +1,3 @@
-import { test as base } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend, type Backend } from '../server/app';
 import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
+import { localTest } from './world';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -24,7 +24,7 @@ export interface Operator {
  * the app's requests go to it.
  */
 export function operatorTest(options: { demo: boolean }) {
-  return base.extend<object, { operator: Operator }>({
+  return localTest.extend<object, { operator: Operator }>({
     operator: [
       // Playwright reads the fixtures a fixture needs from its first parameter: none here.
       // eslint-disable-next-line no-empty-pattern
@@ -43,7 +43,12 @@ export function operatorTest(options: { demo: boolean }) {
             execFileSync('npm', ['run', '--silent', 'local', '--', ...args], {
               cwd: ROOT,
               encoding: 'utf8',
-              env: { ...process.env, KELU_LOCAL_DATA_DIR: dataDir },
+              // The port too: the pushes a command asks for go through this backend.
+              env: {
+                ...process.env,
+                KELU_LOCAL_DATA_DIR: dataDir,
+                KELU_LOCAL_PORT: new URL(backend.url).port,
+              },
             }),
         });
         await backend.close();

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { signIn, test, type World } from './world';
+import { postCard, postCards, signIn, test, type World } from './world';
 import { postDocument } from '../src/test/postDocument';
 
 const HOUR = 3600_000;
@@ -45,7 +45,7 @@ function seedPost(world: World, key: string, author: string, hoursAgo: number, t
 }
 
 const shown = (page: Page) => page.locator('.kelu-page:not([hidden])');
-const card = (page: Page, key: string) => shown(page).locator(`.kelu-post[data-post="${key}"]`);
+const card = (page: Page, key: string) => postCard(shown(page), key);
 const details = (page: Page) => shown(page).locator('.kelu-post-details');
 
 async function openDetails(page: Page, key: string): Promise<void> {
@@ -183,7 +183,7 @@ test.describe('my activity', () => {
     await openActivity(page);
     const activity = shown(page).locator('.kelu-activity');
     await expect(activity.getByRole('heading', { name: 'Mon activité' })).toBeVisible();
-    const posts = activity.locator('[data-activity="posts"] .kelu-post[data-post]');
+    const posts = postCards(activity.locator('[data-activity="posts"]'));
     await expect(posts).toHaveCount(10);
     await expect(posts.first()).toHaveAttribute('data-post', 'm12');
     await page.screenshot({ path: 'test-results/activity-posts.png' });
@@ -192,7 +192,7 @@ test.describe('my activity', () => {
     await expect(posts.last()).toHaveAttribute('data-post', 'm1');
 
     await activity.getByRole('tab', { name: 'Favoris' }).tap();
-    const favourites = activity.locator('[data-activity="favoris"] .kelu-post[data-post]');
+    const favourites = postCards(activity.locator('[data-activity="favoris"]'));
     await expect(favourites).toHaveCount(2);
     expect(await favourites.evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post')))).toEqual([
       'a3',
@@ -204,7 +204,7 @@ test.describe('my activity', () => {
     await openActivity(page, world.author);
     const theirs = shown(page).locator('.kelu-activity');
     await expect(theirs.getByRole('heading')).toHaveText("Aïcha Dossou's posts");
-    await expect(theirs.locator('.kelu-post[data-post]')).toHaveCount(3);
+    await expect(postCards(theirs)).toHaveCount(3);
     await expect(theirs.getByRole('tab')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/activity-member.png' });
   });

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { Backend } from '../server/app';
-import { demoTest, signInAsAicha } from './world';
+import { demoTest, postCards, settled, signInAsAicha } from './world';
 
 const test = demoTest;
 
@@ -18,11 +18,6 @@ async function openOwnProfile(page: Page): Promise<void> {
   await expect(top(page).locator('.kelu-profile-name')).toHaveText('Aïcha Dossou');
 }
 
-/** Waits until the overlays' opening animations are over, for a screenshot. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
-}
-
 const stored = (backend: Backend, uid: string) => backend.context.documents.read('users', uid)?.data;
 
 test.describe('profiles', () => {
@@ -37,7 +32,7 @@ test.describe('profiles', () => {
     await page.screenshot({ path: 'test-results/profile-own.png' });
     // The newest post and favourite, each with its way to the whole activity.
     const activity = top(page).locator('.kelu-profile-activity');
-    await expect(activity.locator('[data-activity="posts"] .kelu-post')).toBeVisible();
+    await expect(postCards(activity.locator('[data-activity="posts"]'))).toBeVisible();
     await activity.getByRole('tab', { name: 'Favoris' }).tap();
     await expect(activity.locator('[data-activity="favoris"]')).toBeVisible();
     await activity.scrollIntoViewIfNeeded();
@@ -141,8 +136,7 @@ test.describe('profiles', () => {
     backend,
   }) => {
     await signInAsAicha(page, backend);
-    const post = top(page)
-      .locator('.kelu-post')
+    const post = postCards(top(page))
       .filter({ has: page.getByRole('button', { name: 'Jean-Paul Mbarga' }) })
       .first();
     await post.getByRole('button', { name: 'Jean-Paul Mbarga' }).tap();

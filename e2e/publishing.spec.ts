@@ -1,13 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 import { makePdf } from '../server/demoPdf';
 import { readDemoAsset } from '../server/pages';
-import { signIn, test, type World } from './world';
+import { postCard, postCards, settled, signIn, test, type World } from './world';
 
 const picture = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: readDemoAsset(name)! });
 const home = (page: Page) => page.locator('.kelu-page:not([hidden]) .kelu-home');
 const composer = (page: Page) => page.locator('.kelu-page:not([hidden]) .kelu-composer');
 const sheet = (page: Page) => page.locator('.kelu-sheet-frame');
-const firstCard = (page: Page) => page.locator('.kelu-feed-row .kelu-post').first();
+const firstCard = (page: Page) => postCards(page).first();
 
 /** Opens the composer tab; the confidentiality warning shows first, approved without ticking. */
 async function openComposerTab(page: Page, { approve = true } = {}): Promise<void> {
@@ -96,7 +96,7 @@ test.describe('publishing', () => {
     await expect(firstCard(page)).toHaveAttribute('data-post', String(stored.key));
     await expect(firstCard(page).locator('.kelu-post-image-picture')).toHaveCount(2);
     await expect(firstCard(page).locator('.kelu-post-author')).toHaveText('Awa Diallo');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/publish-feed-first.png' });
     expect(world.backend.context.documents.read('users', world.me)?.data.postCount).toBe(1);
   });
@@ -210,7 +210,7 @@ test.describe('editing a post', () => {
     });
     // The author's menu of the post details opens the composer in edit mode.
     await page.reload();
-    await page.locator('.kelu-post[data-post="mine"] .kelu-post-time').tap();
+    await postCard(page, 'mine').locator('.kelu-post-time').tap();
     await expect(page.locator('.kelu-post-details')).toBeVisible();
     await page.getByRole('button', { name: 'Options' }).tap();
     await page.getByRole('menuitem', { name: 'Modifier' }).tap();
@@ -257,7 +257,7 @@ test.describe('editing a post', () => {
       likers: [world.author],
     });
     expect(stored.imagesKeys).not.toContain(removed);
-    await expect(page.locator('.kelu-post[data-post="mine"] .kelu-post-body')).toContainText('Texte corrigé');
+    await expect(postCard(page, 'mine').locator('.kelu-post-body')).toContainText('Texte corrigé');
   });
 
   test('back opens the leave dialog: outside keeps editing, cancel leaves the changes', async ({
@@ -269,7 +269,7 @@ test.describe('editing a post', () => {
     await page.goBack();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Voulez-vous conserver vos modifications ?');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/edit-leave-dialog.png' });
     // A tap outside closes only the dialog.
     await page.mouse.click(10, 10);
@@ -297,7 +297,7 @@ test('the confidentiality warning stays away once "never show again" is ticked; 
   signedIn: page,
 }) => {
   await openComposerTab(page, { approve: false });
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: 'test-results/publish-warning.png' });
   await sheet(page).getByRole('checkbox', { name: 'Ne plus afficher' }).check();
   await page.getByRole('button', { name: "J'ai compris" }).tap();
@@ -307,7 +307,8 @@ test('the confidentiality warning stays away once "never show again" is ticked; 
   await composer(page).getByRole('button', { name: 'Retour' }).tap();
   await page.getByRole('tab', { name: 'Publier' }).tap();
   await expect(composer(page)).toBeVisible();
-  await page.waitForTimeout(300);
+  // The warning would open after the composer's first frame: once that is drawn, none came.
+  await settled(page);
   await expect(sheet(page)).toHaveCount(0);
   await composer(page).getByRole('button', { name: "Afficher l'avertissement de confidentialité" }).tap();
   await expect(sheet(page)).toContainText('Avertissement');

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Backend } from '../server/app';
-import { demoTest, signInAsAicha } from './world';
+import { demoTest, documentCards, signInAsAicha } from './world';
 
 const test = demoTest;
 
@@ -117,7 +117,7 @@ test.describe('search', () => {
     await page.goBack();
 
     await search(page, 'antibiotiques en ville');
-    const docs = (await openTab(page, 'Documents')).locator('.kelu-doc-card');
+    const docs = documentCards(await openTab(page, 'Documents'));
     await expect(docs).toHaveCount(1);
     await expect(docs.first()).toContainText('Bon usage des antibiotiques en ville');
     await page.screenshot({ path: 'test-results/search-documents.png' });
@@ -125,5 +125,41 @@ test.describe('search', () => {
     await expect(top(page).locator('.kelu-doc-details-title')).toHaveText(
       'Bon usage des antibiotiques en ville',
     );
+  });
+
+  test('the tab bar and the page in view follow one selection, however quick the taps and searches', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(120_000);
+    await openSearch(page, backend);
+    await search(page, 'paludisme');
+    const tab = (name: string) => top(page).getByRole('tab', { name });
+    const field = top(page).getByRole('searchbox');
+    const button = top(page).locator('.kelu-search-button');
+    for (let round = 0; round < 20; round++) {
+      await tab('Documents').tap();
+      await page.waitForTimeout([0, 150, 400][round % 3]);
+      await tab('Personnes').tap();
+      // A new term, searched, and another tab, while the pages still slide.
+      await page.waitForTimeout(100 + ((round * 37) % 200));
+      await field.fill(round % 2 === 0 ? 'diallo' : 'paludisme');
+      await button.tap();
+      await tab('Documents').tap();
+      await expect(tab('Documents'), `round ${round}`).toHaveAttribute('aria-selected', 'true');
+      await expect(tabPage(page, 'documents'), `round ${round}`).toBeInViewport({ ratio: 0.9 });
+      await expect(tab('Personnes')).toHaveAttribute('aria-selected', 'false');
+    }
+    // And it stays so once everything has settled.
+    await page.waitForTimeout(1000);
+    await expect(tab('Documents')).toHaveAttribute('aria-selected', 'true');
+    await expect(tabPage(page, 'documents')).toBeInViewport({ ratio: 0.9 });
+
+    // The member's own swipe back to the previous page selects its tab.
+    const pages = (await top(page).locator('.kelu-search-pages').boundingBox())!;
+    await page.mouse.move(pages.x + pages.width / 2, pages.y + pages.height / 2);
+    await page.mouse.wheel(-pages.width, 0);
+    await expect(tab('Personnes')).toHaveAttribute('aria-selected', 'true');
+    await expect(tabPage(page, 'personnes')).toBeInViewport({ ratio: 0.9 });
   });
 });

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { BACKEND } from './ports';
+import { localTest as test } from './world';
 
 // Every answer is held back this long, so that requests that wait for one another fall into
 // separate rounds however fast the machine is.

@@ -1,17 +1,62 @@
 /**
- * A fresh local backend per test, with members who sign in through the app:
- * the page's requests to the test-mode backend are sent to this one instead.
+ * What the browser tests share: the guard that keeps every page on this machine (`localTest`), a
+ * fresh local backend per test with members who sign in through the app (the page's requests to the
+ * test-mode backend are sent to it instead), the selectors of the cards and rows that many tests
+ * reach, and `settled`, which waits for what a page has started to draw.
  */
-import { expect, test as base, type Page } from '@playwright/test';
+import {
+  expect,
+  test as playwrightTest,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isLoopback } from '../scripts/lib/loopback';
 import { startBackend, type Backend } from '../server/app';
 import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * The test of every browser test: its pages reach this machine only. A request to any other address
+ * is stopped and fails the test, naming the address, in the fixture's context and in every context
+ * the test opens with `browser.newContext`.
+ */
+export const localTest = playwrightTest.extend<{ offMachineRequests: string[] }>({
+  offMachineRequests: [
+    async ({ context, browser }, provide) => {
+      const seen: string[] = [];
+      const guard = (guarded: BrowserContext) =>
+        guarded.route(
+          (url) => !isLoopback(url),
+          (route) => {
+            seen.push(route.request().url());
+            return route.abort('blockedbyclient');
+          },
+        );
+      await guard(context);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+        const opened = await newContext(...args);
+        await guard(opened);
+        return opened;
+      };
+      try {
+        await provide(seen);
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(seen, 'requests to addresses off this machine').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 export const PASSWORD = 'secret-1';
 
 export interface Member {
@@ -73,7 +118,7 @@ export async function signIn(page: Page, world: World, phone: string): Promise<v
   await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '0');
 }
 
-export const test = base.extend<{ world: World; signedIn: Page }>({
+export const test = localTest.extend<{ world: World; signedIn: Page }>({
   world: async ({ request }, provide) => {
     void request;
     const dataDir = mkdtempSync(join(tmpdir(), 'kelu-e2e-'));
@@ -94,7 +139,8 @@ export const test = base.extend<{ world: World; signedIn: Page }>({
         execFileSync('npm', ['run', '--silent', 'local', '--', ...args], {
           cwd: ROOT,
           encoding: 'utf8',
-          env: { ...process.env, KELU_LOCAL_DATA_DIR: dataDir },
+          // The port too: the pushes a command asks for go through this backend.
+          env: { ...process.env, KELU_LOCAL_DATA_DIR: dataDir, KELU_LOCAL_PORT: new URL(backend.url).port },
         }),
     });
     await backend.close();
@@ -110,7 +156,7 @@ export const test = base.extend<{ world: World; signedIn: Page }>({
  * A test on a local backend of its own, in memory, with the demo data (members, colleagues and their
  * namesakes, posts, the library); the app's requests go to it.
  */
-export const demoTest = base.extend<{ backend: Backend }>({
+export const demoTest = localTest.extend<{ backend: Backend }>({
   backend: async ({ page }, provide) => {
     const backend = await startBackend({
       testMode: true,
@@ -138,4 +184,40 @@ export async function signInAsAicha(page: Page, backend: Backend): Promise<void>
   if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.tap();
   await form.getByRole('button', { name: 'Se connecter' }).tap();
   await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '0');
+}
+
+/** A post's card by the post's key, wherever it is drawn: the feed, an activity list, a profile. */
+export const postCard = (scope: Page | Locator, key: string) => scope.getByTestId(`post-${key}`);
+
+/** The post cards drawn in the scope, in their order. */
+export const postCards = (scope: Page | Locator) => scope.getByTestId(/^post-/);
+
+/** The library's document cards (not the placeholders drawn while a list loads). */
+export const documentCards = (scope: Page | Locator) => scope.getByTestId('document-card');
+
+/** The rows of the notifications tab. */
+export const notificationRows = (scope: Page | Locator) => scope.getByTestId('notification');
+
+/**
+ * Waits until what the page has started drawing is drawn, for a screenshot or before checking that
+ * something did not appear: its animations and transitions over (not the endless ones, such as a
+ * spinner's), the pictures in view decoded, and two frames past.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    const inView = [...document.images].filter((image) => {
+      const box = image.getBoundingClientRect();
+      return (
+        box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      );
+    });
+    await Promise.all([
+      ...ending.map((animation) => animation.finished.catch(() => {})),
+      ...inView.map((image) => image.decode().catch(() => {})),
+    ]);
+    for (let frame = 0; frame < 2; frame++) await new Promise((done) => requestAnimationFrame(done));
+  });
 }

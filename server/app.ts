@@ -19,13 +19,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Accounts } from './accounts';
 import { loadSettings, type ServerSettings } from './config';
-import { clearAll, isEmpty, openDatabase, type Db } from './db';
+import type { BackendContext } from './context';
+import { clearAll, openDatabase } from './database';
+import { isEmpty, type Db } from './db';
 import { loadDemoData } from './demo';
 import { DocumentStore, checkQuery, checkSegment } from './documents';
 import { endpointModules } from './endpoints';
 import { StoreError } from './errors';
 import { checkFilePath, checkPdfSignature, FileStore, uploadType } from './files';
-import { loadIndexes, requireIndex, type CompositeIndex } from './indexes';
+import { loadIndexes, requireIndex } from './indexes';
 import { bearerToken, readJson, sendError, sendHtml, sendJson } from './http';
 import { Members } from './members';
 import { checkPushMessage, Messaging, type PushKind, type PushTarget } from './messaging';
@@ -59,24 +61,6 @@ export interface BackendOptions {
   settings?: Partial<ServerSettings>;
   /** Prints nothing. */
   quiet?: boolean;
-}
-
-export interface BackendContext {
-  readonly settings: ServerSettings;
-  readonly testMode: boolean;
-  readonly db: Db;
-  readonly documents: DocumentStore;
-  readonly accounts: Accounts;
-  readonly members: Members;
-  readonly files: FileStore;
-  readonly realtime: RealtimeStore;
-  readonly messaging: Messaging;
-  /** The document reads of members' requests. */
-  readonly reads: ReadCounter;
-  /** The project's composite indexes, which queries are held to. */
-  readonly indexes: readonly CompositeIndex[];
-  /** The backend's own address, known once it listens. */
-  readonly baseUrl: string;
 }
 
 export interface Backend {

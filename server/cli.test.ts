@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,9 +6,11 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startBackend } from './app';
 import { runCli, runCommand } from './cli';
 import { DEMO_MEMBER_DOCUMENTS, DEMO_MEMBERS } from './demo';
-import { openDatabase } from './db';
+import { openDatabase } from './database';
 import { DocumentStore } from './documents';
 import { Members } from './members';
+import { firstPush, registerDevice } from './testing';
+import { isMap, type DocumentData } from './values';
 import { runNotificationCommand } from './notificationRecords';
 
 function setUp() {
@@ -82,6 +85,17 @@ describe('the operator command line', () => {
   it('explains itself', () => {
     expect(setUp().run('help')[0]).toMatch(/members[\s\S]*activate[\s\S]*reject[\s\S]*help/);
   });
+
+  it('ends quietly when the reader of its output has gone (| head)', async () => {
+    const cli = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'help'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    cli.stdout.destroy();
+    let errors = '';
+    cli.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const status = await new Promise<number | null>((resolve) => cli.on('close', resolve));
+    expect({ status, errors }).toEqual({ status: 0, errors: '' });
+  });
 });
 
 describe('the operator command line and the backend', () => {
@@ -93,12 +107,60 @@ describe('the operator command line and the backend', () => {
 
   it('work on the folder of the same data-folder setting, which the command line names', async () => {
     vi.stubEnv('KELU_LOCAL_DATA_DIR', dataDir);
-    expect(() => runCli(['members'])).toThrow(/No local database at .*KELU_LOCAL_DATA_DIR/);
+    await expect(runCli(['members'])).rejects.toThrow(/No local database at .*KELU_LOCAL_DATA_DIR/);
     const backend = await startBackend({ port: 0, quiet: true, settings: { demoPassword: 'demo-1' } });
     await backend.close();
-    const [folder, ...members] = runCli(['members']);
+    const [folder, ...members] = await runCli(['members']);
     expect(folder).toBe(`Data folder: ${dataDir}`);
     expect(members).toHaveLength(DEMO_MEMBER_DOCUMENTS);
     expect(members[0]).toContain(DEMO_MEMBERS[0].uid);
+  });
+
+  it("notify a validated document's sender through the running backend, record and push", async () => {
+    const backend = await startBackend({ port: 0, quiet: true, settings: { demoPassword: 'demo-1' } });
+    const sender = 'demoKouassiYao';
+    try {
+      vi.stubEnv('KELU_LOCAL_PORT', new URL(backend.url).port);
+      const device = await registerDevice(backend.url);
+      backend.context.documents.commit(
+        [
+          {
+            op: 'merge',
+            collection: 'users',
+            id: sender,
+            fields: [{ field: ['messagingId'], value: device.token }],
+          },
+        ],
+        [],
+      );
+      expect(
+        await runCli(['library', 'validate', 'demoDocAttente', '--title', 'Anémie et grossesse']),
+      ).toEqual([
+        `Data folder: ${dataDir}`,
+        'Validated demoDocAttente: "Anémie et grossesse", 2 pages.',
+        `Notification stored for ${sender}.`,
+        `Push sent to ${sender}: 1 device(s).`,
+      ]);
+      const records = Object.values(backend.context.documents.read('notifRef', sender)?.data ?? {});
+      const record = records.find((r) => isMap(r) && r.type === 'VALIDATED_DOCUMENT') as DocumentData;
+      expect(record).toMatchObject({
+        body: 'Votre document « Anémie et grossesse » a été validé',
+        metadatas: { DOCUMENT_UID: 'demoDocAttente', AUTHOR_UID: sender },
+      });
+      expect(await firstPush(backend.url, device.secret)).toMatchObject({
+        message: {
+          notification: { title: 'Du Nouveau sur KELU', body: record.body },
+          data: { type: 'VALIDATED_DOCUMENT', key: record.key, metadatas: JSON.stringify(record.metadatas) },
+        },
+      });
+    } finally {
+      await backend.close();
+    }
+    await runCli(['library', 'reject', 'demoDocAttente']);
+    const again = await runCli(['library', 'validate', 'demoDocAttente']);
+    expect(again.slice(2)).toEqual([
+      `Notification stored for ${sender}.`,
+      `No push sent to ${sender}: no backend answers at ${backend.url} (start it with npm start).`,
+    ]);
   });
 });

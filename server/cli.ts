@@ -8,9 +8,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ACCOUNT_COMMANDS_HELP, runAccountCommand } from './api/accountEndpoints';
 import { CAMPAIGN_COMMANDS_HELP, runCampaignCommand } from './api/campaignEndpoints';
-import { PUSH_COMMANDS_HELP, runPushCommand } from './api/notifyEndpoints';
+import {
+  PUSH_COMMANDS_HELP,
+  runPushCommand,
+  sendNotifyRequest,
+  type NotifyRequest,
+} from './api/notifyEndpoints';
 import { loadSettings } from './config';
-import { openDatabase } from './db';
+import { openDatabase } from './database';
 import { DocumentStore } from './documents';
 import { FileStore } from './files';
 import { LIBRARY_COMMANDS_HELP, runLibraryCommand } from './library/libraryCommands';
@@ -85,9 +90,14 @@ export function runCommand(
 
 /**
  * Runs a command on the data folder of the backend's settings (the environment, then
- * .env.development), naming that folder first.
+ * .env.development), naming that folder first. The pushes that a command asks for are then sent
+ * through the backend of the same settings, which holds the devices' streams.
  */
-export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, envFile?: string): string[] {
+export async function runCli(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  envFile?: string,
+): Promise<string[]> {
   if (args[0] === undefined || args[0] === 'help' || args[0] === '--help') return [HELP];
   const settings = loadSettings(env, envFile);
   const { dataDir } = settings;
@@ -98,7 +108,9 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, env
         'or give the command line the same KELU_LOCAL_DATA_DIR as the backend',
     );
   }
+  const pushes: NotifyRequest[] = [];
   const db = openDatabase(file);
+  let lines: string[];
   try {
     const documents = new DocumentStore(db);
     const members = new Members(documents);
@@ -108,23 +120,35 @@ export function runCli(args: string[], env: NodeJS.ProcessEnv = process.env, env
           { uid: string } | undefined
       )?.uid;
     const files = new FileStore(db, join(dataDir, 'files'), settings.uploadLimitBytes);
-    const lines =
+    lines =
       runAccountCommand(args, documents) ??
       runPushCommand(args, documents) ??
       runNotificationCommand(args, documents) ??
       runCampaignCommand(args, documents, files) ??
       runStoreCommand(args, documents) ??
-      runLibraryCommand(args, documents, files) ??
+      runLibraryCommand(args, documents, files, Date.now, pushes) ??
       runCommand(args, members, findUid);
-    return [`Data folder: ${dataDir}`, ...lines];
   } finally {
     db.close();
   }
+  const backend = `http://127.0.0.1:${settings.port}`;
+  for (const push of pushes) lines.push(await sendNotifyRequest(backend, settings.apiKey, push));
+  return [`Data folder: ${dataDir}`, ...lines];
+}
+
+/** Ends quietly once the reader of the stream has gone (`| head`): what is left has nowhere to go. */
+function endWhenClosed(stream: NodeJS.WriteStream): void {
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit();
+  });
 }
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  endWhenClosed(process.stdout);
+  endWhenClosed(process.stderr);
   try {
-    for (const line of runCli(process.argv.slice(2))) console.log(line);
+    for (const line of await runCli(process.argv.slice(2))) console.log(line);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;

@@ -1,9 +1,15 @@
 import Database from 'better-sqlite3';
 import { closeSync, existsSync, openSync } from 'node:fs';
-import { installSearchIndex, SEARCH_TABLES } from './library/searchIndex';
-import { registerFieldKey } from './queries';
+import type { DocumentData } from './values';
 
 export type Db = Database.Database;
+
+/** A row of the documents table, its data parsed. */
+export interface StoredDocument {
+  id: string;
+  data: DocumentData;
+  version: number;
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -45,18 +51,20 @@ CREATE TABLE IF NOT EXISTS devices (
 const TABLES = ['documents', 'counters', 'accounts', 'reset_codes', 'files', 'realtime', 'devices'];
 
 /**
- * Opens the database (a file in WAL mode, so the command line can work beside the server, or ":memory:").
- * A new file is readable by its owner only, as are the journal files that take its mode.
+ * Connects to the database file (in WAL mode, so the command line can work beside the server) or to
+ * ":memory:". A new file is readable by its owner only, as are the journal files that take its mode.
  */
-export function openDatabase(file: string): Db {
+export function connect(file: string): Db {
   if (file !== ':memory:' && !existsSync(file)) closeSync(openSync(file, 'a', 0o600));
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
-  registerFieldKey(db);
-  db.exec(SCHEMA);
-  installSearchIndex(db);
   return db;
+}
+
+/** Makes the backend's own tables where they are missing. */
+export function createTables(db: Db): void {
+  db.exec(SCHEMA);
 }
 
 export function isEmpty(db: Db): boolean {
@@ -68,8 +76,9 @@ export function isEmpty(db: Db): boolean {
   return row.n === 0;
 }
 
-export function clearAll(db: Db): void {
+/** Empties the backend's tables and the others named (those of the layers above), in one transaction. */
+export function clearTables(db: Db, others: readonly string[]): void {
   db.transaction(() => {
-    for (const table of [...TABLES, ...SEARCH_TABLES]) db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of [...TABLES, ...others]) db.prepare(`DELETE FROM ${table}`).run();
   })();
 }

@@ -1,6 +1,6 @@
 /** The demo members loaded into an empty database, so a new user can sign in at once. */
 import { addCampaign } from './api/campaignEndpoints';
-import type { BackendContext } from './app';
+import type { BackendContext } from './context';
 import { loadDemoLibrary } from './library/demoLibrary';
 import { loadDemoFeed } from './demoFeed';
 import { readDemoAsset } from './pages';
@@ -340,7 +340,7 @@ export async function loadDemoData(
   for (const { uid, data } of demoColleagueDocuments(createdAt)) documents.write('users', uid, data);
   loadDemoLibrary(context);
   loadDemoFeed(context);
-  loadDemoCampaigns(context, `http://127.0.0.1:${settings.port}`);
+  loadDemoCampaigns(context, context.baseUrl);
   // The store-update record: the prompt shows when the store holds a newer version.
   setForceUpdate(documents, false);
 }

@@ -41,7 +41,7 @@ describe('the demo feed', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(times[0] - times.at(-1)!).toBeGreaterThan(21 * 86_400_000);
     expect(posts.some((p) => p.taggedUsers.length > 0 && p.textContent.includes('@'))).toBe(true);
-    expect(posts.some((p) => p.textContent.includes('https://'))).toBe(true);
+    expect(posts.filter((p) => p.textContent.includes(`${backend.url}/demo/`))).toHaveLength(4);
     expect(posts.filter((p) => p.likers.length > 0 && p.comments.length > 0).length).toBeGreaterThan(5);
     // A thread with a reply, and a comment stored as deleted that has a reply of its own.
     const comments = posts.flatMap((p) => p.comments);

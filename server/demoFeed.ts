@@ -5,8 +5,9 @@
  */
 import { randomUUID } from 'node:crypto';
 import { toDateText, toLocalDateTimeText, toTimeText } from '../src/helpers/dateTexts';
-import type { BackendContext } from './app';
+import type { BackendContext } from './context';
 import { gradientPng, simplePdf } from './demoMedia';
+import { NOTIFICATIONS_COLLECTION, notificationRecord } from './notificationRecords';
 
 const A = 'demoAichaDossou';
 const K = 'demoKouassiYao';
@@ -19,6 +20,9 @@ const NAMES: Record<string, string> = {
   [F]: 'Fatou Ndiaye',
   [J]: 'Jean-Paul Mbarga',
 };
+
+/** Stands in the posts' texts for the backend's own address, where their links' pages are served. */
+const SITE = '{site}';
 
 interface DemoComment {
   by: string;
@@ -48,7 +52,7 @@ const POSTS: DemoPost[] = [
     by: A,
     daysAgo: 41,
     hour: 8,
-    text: "Bienvenue sur Kelu ! Partageons nos pratiques pour mieux soigner. Les recommandations de l'OMS sur l'hypertension : https://www.who.int/fr/news-room/fact-sheets/detail/hypertension",
+    text: "Bienvenue sur Kelu ! Partageons nos pratiques pour mieux soigner. Les repères sur l'hypertension : {site}/demo/hypertension",
     tags: ['Cardiologie'],
     likers: [K, F, J],
     comments: [{ by: K, text: 'Merci Docteur, très utile pour nos consultations.' }],
@@ -124,7 +128,7 @@ const POSTS: DemoPost[] = [
     by: J,
     daysAgo: 30,
     hour: 16,
-    text: 'Formation sur le bon usage des antibiotiques samedi prochain à Yaoundé. Programme : https://www.who.int/fr/health-topics/antimicrobial-resistance',
+    text: 'Formation sur le bon usage des antibiotiques samedi prochain à Yaoundé. Programme : {site}/demo/bon-usage-antibiotiques',
     tags: ['Pharmacologie'],
     likers: [A, K],
     comments: [{ by: K, text: 'Sera-t-elle disponible en ligne ?' }],
@@ -184,7 +188,7 @@ const POSTS: DemoPost[] = [
     by: K,
     daysAgo: 21,
     hour: 8,
-    text: 'Petit rappel : le lavage des mains reste le geste barrière le plus efficace. https://www.who.int/fr/campaigns/world-hand-hygiene-day',
+    text: 'Petit rappel : le lavage des mains reste le geste barrière le plus efficace. {site}/demo/hygiene-des-mains',
     likers: [F],
   },
   {
@@ -275,7 +279,7 @@ const POSTS: DemoPost[] = [
     by: A,
     daysAgo: 5,
     hour: 12,
-    text: 'Lecture recommandée : les dernières recommandations sur l’insuffisance cardiaque. https://www.escardio.org',
+    text: 'Lecture recommandée : les dernières recommandations sur l’insuffisance cardiaque. {site}/demo/insuffisance-cardiaque',
     likers: [J],
   },
   {
@@ -398,20 +402,16 @@ interface NotificationRow {
 }
 
 function notification(row: NotificationRow, now: number) {
-  const at = new Date(now - row.hours * 3_600_000);
-  const read = row.read ?? false;
-  return {
+  return notificationRecord({
     type: row.type,
     title: row.type === 'NEW_FOLLOWING' ? 'Un nouvel ami sur KELU' : 'Du Nouveau sur KELU',
     body: row.text ?? `${NAMES[row.from]}${row.phrase}`,
-    action: row.target,
-    treated: read,
-    metadatas: { [row.target]: row.value, AUTHOR_UID: row.from },
-    timestampString: toLocalDateTimeText(at),
-    isCliked: read,
-    dateTimeTimestamp: at.getTime(),
-    key: randomUUID(),
-  };
+    target: row.target,
+    value: row.value,
+    author: row.from,
+    at: new Date(now - row.hours * 3_600_000),
+    read: row.read,
+  });
 }
 
 /**
@@ -526,7 +526,7 @@ export function loadDemoFeed(context: BackendContext, now = Date.now()): void {
       sexeCible: 0,
       cityCibleStr: '',
       author: p.by,
-      textContent: p.text,
+      textContent: p.text.replaceAll(SITE, baseUrl),
       tags: p.tags ?? [],
       imagesKeys,
       attachImgKeys: [],
@@ -640,6 +640,10 @@ export function loadDemoFeed(context: BackendContext, now = Date.now()): void {
   ];
   for (const to of new Set(rows.map((row) => row.to))) {
     const records = rows.filter((row) => row.to === to).map((row) => notification(row, now));
-    documents.write('notifRef', to, Object.fromEntries(records.map((record) => [record.key, record])));
+    documents.write(
+      NOTIFICATIONS_COLLECTION,
+      to,
+      Object.fromEntries(records.map((record) => [String(record.key), record])),
+    );
   }
 }

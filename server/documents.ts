@@ -12,7 +12,7 @@ import type {
   WireTransform,
   WireWrite,
 } from '../src/platform/local/wire';
-import type { Db } from './db';
+import type { Db, StoredDocument } from './db';
 import { QueryEngine } from './queries';
 import { StoreError } from './errors';
 import {
@@ -29,12 +29,6 @@ import {
 } from './values';
 
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
-
-export interface StoredDocument {
-  id: string;
-  data: DocumentData;
-  version: number;
-}
 
 /** One document's change inside a commit, as the access rules see it. */
 export interface DocumentChange {

@@ -5,7 +5,7 @@
 import { registerAccountEndpoints } from './api/accountEndpoints';
 import { registerCampaignEndpoints } from './api/campaignEndpoints';
 import { registerNotifyEndpoints } from './api/notifyEndpoints';
-import type { BackendContext } from './app';
+import type { BackendContext } from './context';
 import { registerLibraryEndpoints } from './library/libraryEndpoints';
 import type { ApiRouter } from './operatorApi';
 

@@ -38,8 +38,35 @@ export function localPage(path: string): string | undefined {
 `;
 }
 
-/** Two article pages with preview data (title, description, picture), as link previews read them. */
+/**
+ * The article pages that the demo posts and campaigns link to, with preview data (title, description,
+ * picture) as link previews read them: a run of the demo never asks a page of another machine.
+ */
 const DEMO_LINKS: Record<string, { title: string; description: string; image: string; body: string }> = {
+  '/demo/hypertension': {
+    title: 'Hypertension artérielle : repères pour la consultation',
+    description: 'Mesure, seuils de diagnostic et suivi des patients hypertendus en soins primaires.',
+    image: 'link-guidelines.jpg',
+    body: 'Page de démonstration du serveur local : une fiche de repères cliniques.',
+  },
+  '/demo/bon-usage-antibiotiques': {
+    title: 'Bon usage des antibiotiques : programme de la formation',
+    description: 'Une journée sur la prescription raisonnée et la résistance aux antimicrobiens, à Yaoundé.',
+    image: 'link-journal.jpg',
+    body: 'Page de démonstration du serveur local : le programme d’une formation.',
+  },
+  '/demo/hygiene-des-mains': {
+    title: 'Hygiène des mains : le geste qui sauve',
+    description: 'Les cinq moments de l’hygiène des mains, au cabinet comme à l’hôpital.',
+    image: 'link-guidelines.jpg',
+    body: 'Page de démonstration du serveur local : une affiche de prévention.',
+  },
+  '/demo/insuffisance-cardiaque': {
+    title: 'Insuffisance cardiaque : les recommandations en bref',
+    description: 'Diagnostic, traitements de fond et suivi de l’insuffisance cardiaque chronique.',
+    image: 'link-journal.jpg',
+    body: 'Page de démonstration du serveur local : la synthèse de recommandations.',
+  },
   '/demo/recommandations-paludisme': {
     title: 'Recommandations 2026 : prise en charge du paludisme',
     description:

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { WireQuery } from '../src/platform/local/wire';
-import { openDatabase } from './db';
+import { openDatabase } from './database';
 import { checkQuery, DocumentStore } from './documents';
 import { QueryEngine } from './queries';
 import { orderKey } from './values';

@@ -7,8 +7,7 @@
 import { createHash } from 'node:crypto';
 import type { FieldPath, WireQuery } from '../src/platform/local/wire';
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './db';
-import type { StoredDocument } from './documents';
+import type { Db, StoredDocument } from './db';
 import { getField, orderKey, type DocumentData } from './values';
 
 /** Indexes made for query shapes, at most; later shapes still run, over the collection's rows. */

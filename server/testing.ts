@@ -6,6 +6,7 @@
  *   beforeAll(async () => { backend = await startTestBackend(); usePlatform(backend.platform()); });
  *   afterAll(() => backend.close());
  */
+import { DEVICE_HEADER } from '../src/platform/local/wire';
 import { memoryBacking, type PreferencesBacking } from '../src/platform/preferences';
 import type { Platform } from '../src/platform/Platform';
 import { createLocalPlatform, memoryStorage } from '../src/platform/local/createLocalPlatform';
@@ -106,4 +107,25 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     reset: async () => backend.reset(),
     close: () => backend.close(),
   };
+}
+
+/** A device registered with the backend at the address: its token (a "messagingId") and its secret. */
+export async function registerDevice(url: string): Promise<{ token: string; secret: string }> {
+  const response = await fetch(`${url}/messaging/token`, { method: 'POST', body: '{}' });
+  return (await response.json()) as { token: string; secret: string };
+}
+
+/** The first push event waiting on the stream of the device of that secret. */
+export async function firstPush(url: string, secret: string): Promise<unknown> {
+  const controller = new AbortController();
+  const response = await fetch(`${url}/messaging/stream`, {
+    headers: { [DEVICE_HEADER]: secret },
+    signal: controller.signal,
+  });
+  const reader = response.body!.getReader();
+  let text = '';
+  while (!text.includes('data: ')) text += new TextDecoder().decode((await reader.read()).value);
+  while (!/data: .*\n\n/.test(text)) text += new TextDecoder().decode((await reader.read()).value);
+  controller.abort();
+  return JSON.parse(/data: (.*)\n\n/.exec(text)![1]);
 }

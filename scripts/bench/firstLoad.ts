@@ -14,6 +14,7 @@ import { build, loadEnv } from 'vite';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from '../lib/chromium.mjs';
 import { FIRST_LOAD_JS_BUDGET_KIB, FIRST_LOAD_REPORT, kib, type FirstLoadSizes } from '../lib/firstLoad';
+import { isLoopback, offMachineUrlPatterns } from '../lib/loopback';
 import type { BenchSection, Figure } from './section';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -70,7 +71,16 @@ type LighthouseRun = (
   url: string,
   flags: Record<string, unknown>,
 ) => Promise<{ lhr: { categories: { performance: { score: number | null } }; audits: Audits } } | undefined>;
-type Audits = Record<string, { numericValue?: number }>;
+type Audits = Record<string, { numericValue?: number; details?: { items?: { url?: string }[] } }>;
+
+/** Fails a run whose page asked an address off this machine (Lighthouse stopped the request). */
+function checkStayedOnMachine(audits: Audits, name: string): void {
+  const offMachine = (audits['network-requests']?.details?.items ?? [])
+    .map((item) => item.url ?? '')
+    .filter((url) => /^https?:/.test(url) && !isLoopback(new URL(url)));
+  if (offMachine.length > 0)
+    throw new Error(`${name} asked addresses off this machine: ${[...new Set(offMachine)].join(', ')}`);
+}
 
 /** The production build, with the local settings pointed at this bench's backend. */
 export async function buildApp(): Promise<FirstLoadSizes> {
@@ -208,11 +218,14 @@ async function measureScreen(
       onlyCategories: ['performance'],
       // The home screen needs the stored sign-in; the welcome slides start from empty storage.
       disableStorageReset: keepStorage,
+      // Every address of the bench is 127.0.0.1: nothing leaves the machine.
+      blockedUrlPatterns: offMachineUrlPatterns(),
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
     const { lhr } = result;
     mkdirSync(reports, { recursive: true });
     writeFileSync(join(reports, `${name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr));
+    checkStayedOnMachine(lhr.audits, name);
     const audit = (id: string) => {
       const value = lhr.audits[id]?.numericValue;
       if (value === undefined) throw new Error(`Lighthouse measured no ${id} on ${name}`);
@@ -310,9 +323,21 @@ export const firstLoad: BenchSection = {
       );
 
       // A demo member signs in once through the app; the home screen then opens signed in.
+      // The sign-in stays on this machine too (the guard is lifted before Lighthouse runs again).
+      const offMachine: string[] = [];
+      await context.route(
+        (url) => !isLoopback(url),
+        (route) => {
+          offMachine.push(route.request().url());
+          return route.abort('blockedbyclient');
+        },
+      );
       await page.setViewportSize({ width: 390, height: 844 });
       await signInDemoMember(page);
       await page.goto('about:blank');
+      if (offMachine.length > 0)
+        throw new Error(`The sign-in asked addresses off this machine: ${offMachine.join(', ')}`);
+      await context.unrouteAll();
 
       figures.push(...(await measureScreen(run, 'home (signed in)', clearCache, true, HOME_BUDGETS)));
       await cdp.close();

@@ -4,7 +4,7 @@
  * requests are kept in collections no member can read, for the command line.
  */
 import { randomInt, randomUUID } from 'node:crypto';
-import type { BackendContext } from '../app';
+import type { BackendContext } from '../context';
 import type { DocumentStore } from '../documents';
 import { StoreError } from '../errors';
 import type { ApiAnswer, ApiRequest, ApiRouter } from '../operatorApi';

@@ -146,4 +146,23 @@ describe('demo link pages', () => {
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect((await fetch(`${backend.url}/demo/images/..%2Fdemo.ts`)).status).toBe(404);
   });
+
+  it('are what the demo data links to: no address of the demo is off this machine', async () => {
+    const demo = await startBackend({ testMode: true, demo: true, port: 0, quiet: true });
+    try {
+      const rows = demo.context.db.prepare('SELECT data FROM documents').all() as { data: string }[];
+      const addresses = new Set(
+        rows.flatMap(({ data }) => data.match(/\b(?:https?|ftp):\/\/[^\s"\\]+/gi) ?? []),
+      );
+      const pages = [...addresses].filter((address) => address.includes('/demo/'));
+      expect(pages.length).toBeGreaterThanOrEqual(6);
+      expect([...addresses].filter((address) => !address.startsWith(`${demo.url}/`))).toEqual([]);
+      for (const page of pages) {
+        const html = await (await fetch(page)).text();
+        expect(html, page).toMatch(/<meta property="og:title" content="[^"]+">/);
+      }
+    } finally {
+      await demo.close();
+    }
+  });
 });

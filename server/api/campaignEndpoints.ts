@@ -7,7 +7,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename, extname } from 'node:path';
-import type { BackendContext } from '../app';
+import type { BackendContext } from '../context';
 import type { DocumentStore } from '../documents';
 import type { FileStore } from '../files';
 import type { ApiAnswer, ApiRouter } from '../operatorApi';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEVICE_HEADER } from '../../src/platform/local/wire';
 import { createMember, sharedTestBackend, type TestMember } from '../../src/test/testMembers';
 import { PUSH_LOG, runPushCommand } from './notifyEndpoints';
-import { openDatabase } from '../db';
+import { openDatabase } from '../database';
 import { DocumentStore } from '../documents';
+import { firstPush, registerDevice } from '../testing';
 
 const env = sharedTestBackend();
 let ada: TestMember;
@@ -20,25 +20,9 @@ async function post(body: unknown, headers: Record<string, string> = {}) {
 
 /** A registered device for the member: its "messagingId" and the secret that opens its stream. */
 async function device(member: TestMember): Promise<string> {
-  const response = await fetch(`${env.backend.url}/messaging/token`, { method: 'POST', body: '{}' });
-  const { token, secret } = (await response.json()) as { token: string; secret: string };
+  const { token, secret } = await registerDevice(env.backend.url);
   await member.save({ messagingId: token });
   return secret;
-}
-
-/** The first push event waiting on the device's stream. */
-async function firstPush(secret: string): Promise<unknown> {
-  const controller = new AbortController();
-  const response = await fetch(`${env.backend.url}/messaging/stream`, {
-    headers: { [DEVICE_HEADER]: secret },
-    signal: controller.signal,
-  });
-  const reader = response.body!.getReader();
-  let text = '';
-  while (!text.includes('data: ')) text += new TextDecoder().decode((await reader.read()).value);
-  while (!/data: .*\n\n/.test(text)) text += new TextDecoder().decode((await reader.read()).value);
-  controller.abort();
-  return JSON.parse(/data: (.*)\n\n/.exec(text)![1]);
 }
 
 const meta = { type: 'NEW_LIKE', treated: false, metadatas: { SEE_TARGET_POST: 'p1', AUTHOR_UID: 'x' } };
@@ -58,7 +42,7 @@ describe('POST /api/v1/messaging/notify', () => {
       { Authorization: `Bearer ${idToken}` },
     );
     expect(answer).toEqual({ status: 201, body: { receivers: 2, delivered: 1 } });
-    expect(await firstPush(secret)).toMatchObject({
+    expect(await firstPush(env.backend.url, secret)).toMatchObject({
       kind: 'foreground',
       message: {
         notification: { title: 'Du Nouveau sur KELU', body: 'Ben a réagi' },

@@ -5,7 +5,7 @@
  * collection no member can read.
  */
 import { randomUUID } from 'node:crypto';
-import type { BackendContext } from '../app';
+import type { BackendContext } from '../context';
 import type { DocumentStore } from '../documents';
 import type { ApiAnswer, ApiRequest, ApiRouter } from '../operatorApi';
 import { isMap } from '../values';
@@ -22,6 +22,14 @@ export interface DeliveredPush {
   /** How many devices the message reached (0: the member has no registered device). */
   devices: number;
   sentAt: number;
+}
+
+/** The body of a push request: the receivers' ids joined by ",", the push's title and text, the record. */
+export interface NotifyRequest {
+  ids: string;
+  title: string;
+  content: string;
+  meta: Record<string, unknown>;
 }
 
 const MAX_RECEIVERS = 1000;
@@ -79,6 +87,33 @@ export function registerNotifyEndpoints(api: ApiRouter, context: BackendContext)
     }
     return { status: 201, body: { receivers: receivers.length, delivered } };
   });
+}
+
+/**
+ * Asks the backend at the address to push, as the operator's own tools do; the line that tells the
+ * operator what came of it. A push that cannot be sent is said, not thrown: what it announces is
+ * already stored.
+ */
+export async function sendNotifyRequest(
+  baseUrl: string,
+  apiKey: string,
+  request: NotifyRequest,
+): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetch(`${baseUrl}/api/v1/messaging/notify`, {
+      method: 'POST',
+      headers: { 'x-api-key': apiKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify(request),
+      signal: AbortSignal.timeout(10_000),
+    });
+  } catch {
+    return `No push sent to ${request.ids}: no backend answers at ${baseUrl} (start it with npm start).`;
+  }
+  const answer = (await response.json().catch(() => ({}))) as { delivered?: unknown };
+  if (!response.ok) return `No push sent to ${request.ids}: the backend answered ${response.status}.`;
+  const devices = Number(answer.delivered) || 0;
+  return `Push sent to ${request.ids}: ${devices === 0 ? 'no registered device' : `${devices} device(s)`}.`;
 }
 
 /** What the fan-out delivered, oldest first. */

@@ -4,7 +4,7 @@
  * Kouassi Yao, one submission waiting for moderation and one rejected.
  */
 import { randomUUID } from 'node:crypto';
-import type { BackendContext } from '../app';
+import type { BackendContext } from '../context';
 import { LIBRARY_FILES } from '../rules';
 import type { DocumentData } from '../values';
 import { makePdf, type PdfPage } from '../demoPdf';

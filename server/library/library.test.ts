@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db';
+import { toLocalDateTimeText } from '../../src/helpers/dateTexts';
+import type { NotifyRequest } from '../api/notifyEndpoints';
+import { openDatabase } from '../database';
 import { DocumentStore } from '../documents';
 import { FileStore } from '../files';
 import { canDeleteFile, canWriteDocument, canWriteFile } from '../rules';
@@ -323,12 +325,14 @@ describe('moderation on the command line and the demo library', () => {
     const documents = new DocumentStore(db);
     const files = new FileStore(db, dir, 1 << 20);
     loadDemoLibrary({ documents, files, baseUrl: 'http://127.0.0.1:1' } as never);
+    const pushes: NotifyRequest[] = [];
     return {
       db,
       documents,
       files,
       dir,
-      run: (...args: string[]) => runLibraryCommand(args, documents, files, () => 777),
+      pushes,
+      run: (...args: string[]) => runLibraryCommand(args, documents, files, () => 777, pushes),
     };
   };
 
@@ -338,6 +342,7 @@ describe('moderation on the command line and the demo library', () => {
       expect(run('library')).toHaveLength(DEMO_LIBRARY.length);
       expect(run('library', 'validate', 'demoDocAttente', '--title', 'Anémie et grossesse')).toEqual([
         'Validated demoDocAttente: "Anémie et grossesse", 2 pages.',
+        'Notification stored for demoKouassiYao.',
       ]);
       expect(documents.read('library', 'demoDocAttente')?.data).toMatchObject({
         state: 'validated',
@@ -353,6 +358,50 @@ describe('moderation on the command line and the demo library', () => {
       });
       expect(() => run('library', 'validate', 'nothing')).toThrow(/No library document/);
       expect(run('members')).toBeNull();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("notifies the sender of a document the first time it is validated, as the operator's back office", () => {
+    const { documents, pushes, run, dir } = setUp();
+    try {
+      documents.write('notifRef', 'demoKouassiYao', { older: { type: 'NEW_LIKE', key: 'older' } });
+      expect(run('library', 'validate', 'demoDocAttente', '--title', 'Anémie et grossesse')).toEqual([
+        'Validated demoDocAttente: "Anémie et grossesse", 2 pages.',
+        'Notification stored for demoKouassiYao.',
+      ]);
+      const { older, ...added } = documents.read('notifRef', 'demoKouassiYao')!.data;
+      expect(older).toEqual({ type: 'NEW_LIKE', key: 'older' });
+      const [key] = Object.keys(added);
+      const record = {
+        type: 'VALIDATED_DOCUMENT',
+        title: 'Du Nouveau sur KELU',
+        body: 'Votre document « Anémie et grossesse » a été validé',
+        action: 'DOCUMENT_UID',
+        treated: false,
+        metadatas: { DOCUMENT_UID: 'demoDocAttente', AUTHOR_UID: 'demoKouassiYao' },
+        timestampString: toLocalDateTimeText(new Date(777)),
+        isCliked: false,
+        dateTimeTimestamp: 777,
+        key,
+      };
+      // The store's key order, and the app's toJson order in the push request.
+      expect(Object.entries(added[key] as DocumentData)).toEqual(Object.entries(record));
+      expect(pushes).toHaveLength(1);
+      expect(pushes[0].meta).toEqual(record);
+      expect(Object.keys(pushes[0].meta)).toEqual([
+        ...['type', 'title', 'body', 'action', 'treated', 'timestampString', 'metadatas'],
+        ...['isCliked', 'dateTimeTimestamp', 'key'],
+      ]);
+      expect(pushes[0]).toMatchObject({ ids: 'demoKouassiYao', title: record.title, content: record.body });
+
+      expect(run('library', 'validate', 'demoDocAttente', '--title', 'Anémie')).toEqual([
+        'Validated demoDocAttente: "Anémie", 2 pages.',
+        'It was validated already: its sender is not notified again.',
+      ]);
+      expect(Object.keys(documents.read('notifRef', 'demoKouassiYao')!.data)).toHaveLength(2);
+      expect(pushes).toHaveLength(1);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,13 +1,18 @@
 /** The operator's moderation of the library on the command line. */
+import type { WireWrite } from '../../src/platform/local/wire';
+import type { NotifyRequest } from '../api/notifyEndpoints';
 import type { DocumentStore } from '../documents';
 import type { FileStore } from '../files';
+import { notificationMeta, notificationRecord, notificationWrite } from '../notificationRecords';
 import { isMap, type DocumentData } from '../values';
 import { countPdfPages } from './pdf';
 
 export const LIBRARY_COMMANDS_HELP = `  library                        list the library documents (key, state, date, sender, title), newest first
   library validate <docKey> [--title <title>] [--pages <n>] [--tags <a,b>]
                                  publish a document: its title (default: the file name), page
-                                 count (default: counted in its file) and publication date (now)
+                                 count (default: counted in its file) and publication date (now);
+                                 its sender gets a notification and a push (through the
+                                 running backend) the first time
   library reject <docKey>        refuse a document`;
 
 /** The stored file's path, from the download address the record carries. */
@@ -39,12 +44,39 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The command line's library commands; null for any other command. */
+/**
+ * The sender's notification of a validated document, as the operator's back office writes it:
+ * the record under the sender, and the push request that announces it.
+ */
+function validatedNotification(sender: string, docKey: string, title: string, at: Date) {
+  const record = notificationRecord({
+    type: 'VALIDATED_DOCUMENT',
+    title: 'Du Nouveau sur KELU',
+    body: `Votre document « ${title} » a été validé`,
+    target: 'DOCUMENT_UID',
+    value: docKey,
+    author: sender,
+    at,
+  });
+  const push: NotifyRequest = {
+    ids: sender,
+    title: String(record.title),
+    content: String(record.body),
+    meta: notificationMeta(record),
+  };
+  return { write: notificationWrite(sender, record), push };
+}
+
+/**
+ * The command line's library commands; null for any other command. The push requests that a
+ * command asks for are added to `pushes`, for the caller to send once the database is written.
+ */
 export function runLibraryCommand(
   args: readonly string[],
   documents: DocumentStore,
   files: FileStore,
   now: () => number = Date.now,
+  pushes: NotifyRequest[] = [],
 ): string[] | null {
   if (args[0] !== 'library') return null;
   const [, action, key, ...rest] = args;
@@ -90,13 +122,15 @@ export function runLibraryCommand(
   if (!isMap(type) || typeof type.value !== 'string' || type.value === '') {
     throw new Error('The document has no type; the library lists only typed documents');
   }
+  const wasValidated = data.state === 'validated';
+  const at = now();
   Object.assign(data, {
     state: 'validated',
     isValidated: true,
     isRejected: false,
     title,
     nbrPages: pages,
-    publicationDate: String(now()),
+    publicationDate: String(at),
   });
   if (given.has('--tags')) {
     data.tags = given
@@ -105,6 +139,21 @@ export function runLibraryCommand(
       .map((tag) => tag.trim())
       .filter((tag) => tag !== '');
   }
-  documents.write('library', key, data);
-  return [`Validated ${key}: "${title}", ${pages} pages.`];
+  const writes: WireWrite[] = [{ op: 'set', collection: 'library', id: key, data, transforms: [] }];
+  const lines = [`Validated ${key}: "${title}", ${pages} pages.`];
+  const sender = text(data.senderId);
+  let push: NotifyRequest | undefined;
+  if (wasValidated) lines.push('It was validated already: its sender is not notified again.');
+  else if (sender === '') lines.push('It names no sender: nobody is notified.');
+  else {
+    const notification = validatedNotification(sender, key, title, new Date(at));
+    writes.push(notification.write);
+    push = notification.push;
+    lines.push(`Notification stored for ${sender}.`);
+  }
+  // Both or neither, and only over the document as it was read (a member's view or download
+  // counted meanwhile is not overwritten: the command fails and can be run again).
+  documents.commit(writes, [{ collection: 'library', id: key, version: stored.version }]);
+  if (push) pushes.push(push);
+  return lines;
 }

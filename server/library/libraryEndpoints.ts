@@ -2,7 +2,7 @@
  * The operator API endpoints of the document library: the search over
  * documents, posts and members, and a member's own submissions.
  */
-import type { BackendContext } from '../app';
+import type { BackendContext } from '../context';
 import type { Db } from '../db';
 import type { ApiAnswer, ApiRouter } from '../operatorApi';
 import type { DocumentData } from '../values';

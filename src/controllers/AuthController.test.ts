@@ -4,13 +4,13 @@ import { navigation, put, registry } from '../framework';
 import { beninCities } from '../models/beninCities';
 import { preferences } from '../platform';
 import { OperatorApi } from '../platform/operatorApi';
-import { statuts } from '../services/constants';
+import { statutOfLabel } from '../services/constants';
 import { startAppTestBackend } from '../test/appTestBackend';
 import { AuthController } from './AuthController';
 import { UserController } from './UserController';
 
 const env = startAppTestBackend();
-const statut = (label: string) => statuts.find((s) => s.label === label)!;
+const statut = (label: string) => statutOfLabel(label)!;
 
 beforeEach(() => {
   navigation.reset();
@@ -246,46 +246,49 @@ describe('the password reset', () => {
     expect([auth.resetCode, auth.oobCode]).toEqual(['#', '#']);
   });
 
-  /** Resets the password of the member of 97000002 to "new-secret"; returns the delayed sign-out. */
-  async function reset(): Promise<() => void> {
+  /** Resets the password of the member of 97000002 to "new-secret", the clock faked from the reset on. */
+  async function reset(): Promise<void> {
     const auth = new AuthController();
     auth.updatePhone('97000002');
     expect(await auth.checkAccountV3()).toBe(true);
     expect(auth.resetCode).toMatch(/^\d{4}$/);
     auth.passwordController.text = ' new-secret ';
     auth.confirmPasswordController.text = 'new-secret';
-    const timers = vi.spyOn(globalThis, 'setTimeout');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     expect(await auth.updateUserPasswordInBD()).toBe(true);
-    const delayed = timers.mock.calls.find(([, delay]) => delay === 2000);
-    timers.mockRestore();
-    expect(delayed).toBeDefined();
-    return delayed![0] as () => void;
   }
 
   const signInAgain = () =>
     env.cloud.auth.signInWithEmailAndPassword(`22997000002@${env.backend.signInMailDomain}`, 'new-secret');
 
-  it('keeps the codes of a found account and sets the new password with them', async () => {
+  it('sets the new password with the codes of the found account, and closes the session of that moment 2 seconds later', async () => {
     await member();
-    await env.cloud.auth.signInWithEmailAndPassword(
+    const session = await env.cloud.auth.signInWithEmailAndPassword(
       `22997000002@${env.backend.signInMailDomain}`,
       'secret-1',
     );
-    const signOut = vi.spyOn(env.cloud.auth, 'signOut');
-    const signOutLater = await reset();
-    expect(signOut).not.toHaveBeenCalled();
-    // Two seconds later the session of the moment of the reset is closed.
-    signOutLater();
-    expect(signOut).toHaveBeenCalledOnce();
-    expect((await signInAgain()).uid).toBeTruthy();
+    try {
+      await reset();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(env.cloud.auth.currentUser).toBe(session);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(env.cloud.auth.currentUser).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await signInAgain()).uid).toBe(session.uid);
   });
 
   it('leaves alone a session opened within the 2 seconds after the reset', async () => {
     await member();
-    const signOutLater = await reset();
-    const session = await signInAgain();
-    signOutLater();
-    expect(env.cloud.auth.currentUser).toBe(session);
+    try {
+      await reset();
+      const session = await signInAgain();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(env.cloud.auth.currentUser).toBe(session);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

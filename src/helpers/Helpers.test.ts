@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openPreferences, preferences } from '../platform';
 import { memoryBacking } from '../platform/preferences';
+import type { WindowFlagsPort } from '../platform/windowFlags';
 import { captureLog } from '../utils/log';
 import { Helpers } from './Helpers';
-import { FLAG_SECURE, useWindowFlags, type WindowFlagsPort } from './windowFlags';
+import { FLAG_SECURE, useWindowFlags } from './windowFlags';
 
 const bytes = (count: number) => new Blob([new Uint8Array(count)]);
 

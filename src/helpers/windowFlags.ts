@@ -1,14 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { phoneWindowFlags } from '../platform/capacitor/windowFlags';
+import type { WindowFlagsPort } from '../platform/windowFlags';
 
 /** The Android window flag that keeps the window out of screenshots and recordings. */
 export const FLAG_SECURE = 8192;
-
-/** The device port for the app window's flags. */
-export interface WindowFlagsPort {
-  addFlags(flags: number): Promise<void>;
-  clearFlags(flags: number): Promise<void>;
-}
 
 // A browser has no window flags: the default does nothing.
 const noWindowFlags: WindowFlagsPort = {

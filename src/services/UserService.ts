@@ -29,6 +29,19 @@ export class MemberNotFoundError extends Error {
   override name = 'MemberNotFoundError';
 }
 
+/**
+ * Whether a failed member read means there is no such member (no document, a
+ * document that is not a member, an id that names none), rather than a store
+ * that could not be reached.
+ */
+export function isMissingMember(error: unknown): boolean {
+  return (
+    error instanceof MemberNotFoundError ||
+    error instanceof RecordReadError ||
+    error instanceof InvalidPathSegmentError
+  );
+}
+
 /** The member data service; every caller builds its own. */
 export class UserService {
   readonly db: DatabaseService;
@@ -470,12 +483,7 @@ export class UserService {
         try {
           return await this.getCachedUserByUid(id);
         } catch (error) {
-          if (
-            error instanceof MemberNotFoundError ||
-            error instanceof RecordReadError ||
-            error instanceof InvalidPathSegmentError
-          )
-            return null;
+          if (isMissingMember(error)) return null;
           throw error;
         }
       }),

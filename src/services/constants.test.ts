@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sha256 } from '../test/sha256';
 import { KeluDocType } from '../models/docs/KeluDocType';
 import { Statut } from '../models/api/user/Statut';
-import { anatomies, docsTypes, specialities, statuts } from './constants';
+import { anatomies, docsTypes, specialities, statutOfLabel, statuts } from './constants';
 
 describe('statuts', () => {
   it('lists the ten statuses in chooser order', () => {
@@ -26,8 +26,9 @@ describe('statuts', () => {
     ['SAGE-FEMME', undefined],
     ['MEDECIN SPECIALISTE', 'spec'],
     ['Medecin specialiste', undefined],
+    ['', undefined],
   ])('matches the stored status %j by exact label', (stored, key) => {
-    expect(statuts.find((s) => s.label === stored)?.key).toBe(key);
+    expect(statutOfLabel(stored)?.key).toBe(key);
   });
 
   it('keeps its order', () => {

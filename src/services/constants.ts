@@ -18,6 +18,11 @@ export const statuts: readonly Statut[] = Object.freeze([
   new Statut(6, 'professor', 'ENSEIGNANT'),
 ]);
 
+/** The status whose label is the stored one, letter for letter and case included; none for another text. */
+export function statutOfLabel(stored: string): Statut | undefined {
+  return statuts.find((s) => s.label === stored);
+}
+
 /** The medical specialities as stored; "Autres" is the catch-all, kept last. */
 export const specialities: string[] = [
   'Anesthesie - Réanimation',

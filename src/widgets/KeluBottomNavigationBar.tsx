@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { HomeScreenController } from '../controllers/HomeScreenController';
 import { useController } from '../framework/hooks';
+import { keepClearOfToasts } from '../framework/toastPlacement';
 import { useAppTranslations } from '../translations';
 import { asset } from './assets';
 import { KeluProfileImageComponent } from './components/KeluProfileImageComponent';
@@ -50,7 +51,7 @@ export function KeluBottomNavigationBar() {
     </button>
   );
   return (
-    <nav className="kelu-bottom-bar" role="tablist">
+    <nav ref={keepClearOfToasts} className="kelu-bottom-bar" role="tablist">
       {ICON_ITEMS.map(({ icon, activeIcon }, index) =>
         item(
           index,

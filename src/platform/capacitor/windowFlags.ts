@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { WindowFlagsPort } from '../../helpers/windowFlags';
+import type { WindowFlagsPort } from '../windowFlags';
 
 /** The Android project's own plugin (android/app/src/main/java/com/kelu/app/WindowFlagsPlugin.java). */
 export const WINDOW_FLAGS_PLUGIN = 'KeluWindowFlags';

@@ -5,6 +5,7 @@ import { UserController } from '../../controllers/UserController';
 import { find, navigation, put } from '../../framework';
 import { useCloseRoute, useScreenState } from '../../framework/hooks';
 import { showToast } from '../../framework/messages';
+import { keepClearOfToasts } from '../../framework/toastPlacement';
 import { AlertDialogView } from '../../framework/OverlayViews';
 import { useRoute } from '../../framework/RouteContext';
 import type { KeluFeed } from '../../models/api/KeluFeed';
@@ -148,6 +149,7 @@ export function PostDetailsScreen({ post }: { post: KeluFeed }) {
         </ul>
       )}
       <form
+        ref={keepClearOfToasts}
         className="kelu-comment-bar"
         onSubmit={(event) => {
           event.preventDefault();

@@ -6,6 +6,7 @@ import type { KeluUser } from '../../models/api/user/KeluUser';
 import { KeluAction } from '../../services/enums/KeluAction';
 import { KeluAllNotificationsService } from '../../services/KeluAllNotificationsService';
 import { log } from '../../utils/log';
+import { postChanged } from '../../widgets/feed/postChanges';
 
 /** How a comment ended: nothing to send, stored (and shown), or not stored. */
 export type CommentOutcome = 'empty' | 'stored' | 'failed';
@@ -29,7 +30,8 @@ export function expectedCommentId(comments: readonly KeluComment[]): string {
  * the candidates its mentions name. Only once the comment is stored are the
  * reputation award (to a commenter who is not the author, for the stored id),
  * the notifications and the comment's place at the end of the post's list
- * started; a comment that cannot be stored changes nothing.
+ * (which every card of the post then shows) started; a comment that cannot
+ * be stored changes nothing.
  */
 export async function sendComment(
   post: KeluFeed,
@@ -70,5 +72,6 @@ export async function sendComment(
   const tagged = comment.taggedUsers.filter((id): id is string => typeof id === 'string');
   if (tagged.length > 0) void notifications.createCommentTagNotification(post, tagged);
   post.comments.push(comment);
+  postChanged(post);
   return 'stored';
 }

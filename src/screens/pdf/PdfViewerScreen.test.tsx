@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FLAG_SECURE, useWindowFlags } from '../../helpers/windowFlags';
+import { captureLog } from '../../utils/log';
 import { nextPageIndex, PdfViewerScreen, previousPageIndex } from './PdfViewerScreen';
 
 // pdf.js needs a canvas and a worker, which jsdom has not: the document opening is replaced.
@@ -33,14 +34,28 @@ describe('PdfViewerScreen', () => {
     expect(flags).toEqual([`add ${FLAG_SECURE}`, `clear ${FLAG_SECURE}`]);
   });
 
-  it('opens and closes when the window refuses the flag', async () => {
+  it('opens and closes when the window refuses the flag, logging each refusal', async () => {
     opening.open.mockReturnValue(new Promise(() => {}));
-    const refuse = async () => Promise.reject(new Error('Only FLAG_SECURE may be changed'));
-    useWindowFlags({ addFlags: refuse, clearFlags: refuse });
-    const view = render(<PdfViewerScreen url="https://files.example/a.pdf" form={2} />);
-    view.unmount();
-    // A rejection left unhandled would fail the run.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const asked: string[] = [];
+    const refuse = (what: string) => async () => {
+      asked.push(what);
+      throw new Error('Only FLAG_SECURE may be changed');
+    };
+    useWindowFlags({ addFlags: refuse('add'), clearFlags: refuse('clear') });
+    const log = captureLog();
+    try {
+      const view = render(<PdfViewerScreen url="https://files.example/a.pdf" form={2} />);
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      view.unmount();
+      // Each refusal is caught and logged, so none reaches the caller or goes unhandled.
+      await vi.waitFor(() => expect(log.lines).toHaveLength(2));
+    } finally {
+      log.stop();
+    }
+    expect(asked).toEqual(['add', 'clear']);
+    expect(log.lines).toEqual(
+      Array(2).fill('ERROR CHANGING THE SECURE FLAG Error: Only FLAG_SECURE may be changed'),
+    );
   });
 
   it('shows the share downloaded under the spinner, then the pages', async () => {

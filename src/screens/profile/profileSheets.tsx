@@ -8,7 +8,7 @@ import { useRoute } from '../../framework/RouteContext';
 import { comparePlain, withoutAccents } from '../../helpers/withoutAccents';
 import type { Statut } from '../../models/api/user/Statut';
 import { cities } from '../../models/City';
-import { specialities, statuts } from '../../services/constants';
+import { specialities, statutOfLabel, statuts } from '../../services/constants';
 import { colors } from '../../theme/colors';
 import { tr, useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
@@ -154,7 +154,7 @@ export function EditProfessionSheet() {
       specialities.sort(byPlainName);
     }
     // An empty or unknown stored status leaves the choice open.
-    const statut = statuts.find((s) => s.label === statutPro) ?? null;
+    const statut = statutOfLabel(statutPro) ?? null;
     return { statutPro, storedSpeciality, statut, speciality };
   });
   const [statut, setStatut] = useState<Statut | null>(start.statut);

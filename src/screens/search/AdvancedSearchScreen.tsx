@@ -47,25 +47,42 @@ export function AdvancedSearchScreen() {
     await controller.makeAdvancedSearchInKelu('ALL', searchText);
   };
 
-  // The pages follow the selected tab; a swipe that settles on another page selects its tab.
+  // The tab bar and the pages follow one selection, the controller's tab. The pages are moved to it
+  // whenever it changes. When they stop sliding, a slide that the member's own swipe led to selects
+  // the tab of the page it settled on; any other stop (one of our moves, or one cut short by a newer
+  // one) selects nothing and only brings the pages back to the selection, so a position left by an
+  // earlier slide can never change the tab.
   const index = controller.tabIndex;
+  const swiped = useRef(false);
   useEffect(() => {
-    const box = pager.current;
-    if (!box || box.clientWidth === 0) return;
-    if (Math.round(box.scrollLeft / box.clientWidth) !== index) {
-      box.scrollTo({ left: index * box.clientWidth, behavior: 'smooth' });
-    }
+    swiped.current = false;
+    if (pager.current) showSelectedPage(pager.current, index);
   }, [index, hasTyped]);
   useEffect(() => {
     const box = pager.current;
     if (!box) return;
+    const swipe = () => {
+      swiped.current = true;
+    };
     const settled = () => {
       if (route?.signal.aborted || box.clientWidth === 0) return;
+      const byMember = swiped.current;
+      swiped.current = false;
       const shown = Math.round(box.scrollLeft / box.clientWidth);
-      if (shown !== controller.tabIndex) controller.updateAdvancedSearchIndex(shown);
+      if (byMember && shown !== controller.tabIndex) controller.updateAdvancedSearchIndex(shown);
+      else showSelectedPage(box, controller.tabIndex);
     };
+    const passive = { passive: true };
+    box.addEventListener('touchstart', swipe, passive);
+    box.addEventListener('pointerdown', swipe, passive);
+    box.addEventListener('wheel', swipe, passive);
     box.addEventListener('scrollend', settled);
-    return () => box.removeEventListener('scrollend', settled);
+    return () => {
+      box.removeEventListener('touchstart', swipe);
+      box.removeEventListener('pointerdown', swipe);
+      box.removeEventListener('wheel', swipe);
+      box.removeEventListener('scrollend', settled);
+    };
   }, [controller, route, hasTyped]);
 
   return (
@@ -127,4 +144,11 @@ export function AdvancedSearchScreen() {
       )}
     </div>
   );
+}
+
+/** Slides the pages to the selected one, unless they are there already. */
+function showSelectedPage(box: HTMLElement, index: number): void {
+  if (box.clientWidth === 0) return;
+  const left = index * box.clientWidth;
+  if (Math.abs(box.scrollLeft - left) > 1) box.scrollTo({ left, behavior: 'smooth' });
 }

@@ -4,6 +4,7 @@ import { openPostDetails } from '../../screens/feed/feedRoutes';
 import { useAppTranslations } from '../../translations';
 import { asset } from '../assets';
 import { KeluPostImageComponent } from '../feed/KeluPostImageComponent';
+import { usePostChanges } from '../feed/postChanges';
 import { postTimeText } from '../feed/postTexts';
 import '../feed/feed.css';
 import './searchResults.css';
@@ -11,6 +12,8 @@ import './searchResults.css';
 /** A post found by a search: its first image, time, text and counts; a tap opens its details. */
 export function KeluPublicationResultComponent({ post }: { post: KeluFeed }) {
   const t = useAppTranslations();
+  // Its counts follow the member's own like or comment from the details it opens.
+  usePostChanges(post);
   const firstImage = post.imagesKeys.find((key): key is string => typeof key === 'string');
   return (
     <button

@@ -23,7 +23,12 @@ export function KeluDocumentResultComponent({ doc, badge }: Props) {
   const t = useAppTranslations();
   const { shown, more } = cardTags(doc.tags);
   return (
-    <button type="button" className="kelu-doc-card" onClick={() => void pushDocDetails(doc)}>
+    <button
+      type="button"
+      className="kelu-doc-card"
+      data-testid="document-card"
+      onClick={() => void pushDocDetails(doc)}
+    >
       {badge}
       <div className="kelu-doc-card-top">
         <img src={asset('svg/ic_pdf.svg')} alt="" width={40} height={40} />

@@ -96,6 +96,7 @@ export function NotificationsComponent({ notification }: Props) {
   return (
     <div
       className={`kelu-notification${unread ? ' unread' : ''}`}
+      data-testid="notification"
       data-key={notification.key}
       data-type={notification.type}
       data-read={String(!unread)}

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { keepClearOfToasts } from '../../framework/toastPlacement';
 import { colors } from '../../theme/colors';
 import { useAppTranslations } from '../../translations';
 import './KeluButtonComponent.css';
@@ -13,11 +14,17 @@ interface Props {
   textStyle?: CSSProperties;
 }
 
-/** The app's standard button: it runs its action on every tap. */
+/** The app's standard button: it runs its action on every tap. Toasts stay clear of it. */
 export function KeluButtonComponent({ text, onTap, color = colors.green, textStyle }: Props) {
   const t = useAppTranslations();
   return (
-    <button type="button" className="kelu-button" style={{ background: color }} onClick={onTap}>
+    <button
+      ref={keepClearOfToasts}
+      type="button"
+      className="kelu-button"
+      style={{ background: color }}
+      onClick={onTap}
+    >
       <span className="kelu-button-label" style={textStyle}>
         {t.text(text)}
       </span>

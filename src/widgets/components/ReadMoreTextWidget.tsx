@@ -1,28 +1,26 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { useAppTranslations } from '../../translations';
+import { needsReadMore } from './readMoreRule';
 import './ReadMoreTextWidget.css';
 
-/** Texts longer than this get a "read more" link. */
-export const READ_MORE_THRESHOLD = 230;
 const SHORT_HEIGHT = 45;
 
-/** A text cut to about two lines, with a link that shows the rest. */
+/**
+ * A text cut to about two lines, with a link that shows the rest in place.
+ * Whether the link shows is decided once, from the text alone, when the view
+ * is created: nothing is measured as it mounts, so a row of a windowed list
+ * keeps the height it is first drawn with.
+ */
 export function ReadMoreTextWidget({ text }: { text: string }) {
   const t = useAppTranslations();
   const textRef = useRef<HTMLParagraphElement>(null);
   const [expanded, setExpanded] = useState(false);
-  // Decided once, when the state is created: long texts get the link. A shorter text that still does not
-  // fit the short height (many short lines, a narrow screen) gets it too once it is laid out, so no text
-  // is ever cut without a way to read the rest.
-  const [showReadMore, setShowReadMore] = useState(() => text.length > READ_MORE_THRESHOLD);
-  useLayoutEffect(() => {
-    const element = textRef.current;
-    if (element && element.scrollHeight > SHORT_HEIGHT + 1) setShowReadMore(true);
-    // Measured once, at mount, like the length rule.
-  }, []);
+  const [showReadMore] = useState(() => needsReadMore(text));
   // The full height while growing, then no limit at all.
   const [maxHeight, setMaxHeight] = useState<number | 'none'>(SHORT_HEIGHT);
-  const expand = () => {
+  const expand = (event: MouseEvent) => {
+    // The link is the card's too: its tap shows the text and opens nothing else.
+    event.stopPropagation();
     setExpanded(true);
     setMaxHeight(textRef.current?.scrollHeight || 'none');
   };

@@ -17,32 +17,26 @@ afterEach(() => {
 
 describe('ReadMoreTextWidget', () => {
   it.each([
-    [230, false],
-    [231, true],
-  ])('a text of %i characters shows the link: %s', (length, hasLink) => {
-    render(<ReadMoreTextWidget text={'a'.repeat(length)} />);
+    ['a short text', 'Note de garde.', false],
+    ['a text of 231 characters', 'a'.repeat(231), true],
+    ['a short text of many lines', 'ligne\n'.repeat(20), true],
+  ])('%s is cut at 45 high; the link: %s', (_, text, hasLink) => {
+    const { container } = render(<ReadMoreTextWidget text={text} />);
+    expect(container.querySelector('p')).toHaveStyle({ maxHeight: '45px' });
     expect(screen.queryByRole('button') !== null).toBe(hasLink);
   });
 
-  it.each([
-    [45, false],
-    [120, true],
-  ])('a short text laid out %i high: cut at 45, with the link: %s', (height, hasLink) => {
-    const scrollHeight = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(height);
-    try {
-      const { container } = render(<ReadMoreTextWidget text={'ligne\n'.repeat(20)} />);
-      expect(container.querySelector('p')).toHaveStyle({ maxHeight: '45px' });
-      expect(screen.queryByRole('button') !== null).toBe(hasLink);
-    } finally {
-      scrollHeight.mockRestore();
-    }
-  });
-
-  it('shows the whole text for good once the link is tapped', () => {
-    const { container } = render(<ReadMoreTextWidget text={'b'.repeat(300)} />);
+  it('shows the whole text for good once the link is tapped, and the tap goes no further', () => {
+    const onCard = vi.fn();
+    const { container } = render(
+      <div onClick={onCard}>
+        <ReadMoreTextWidget text={'b'.repeat(300)} />
+      </div>,
+    );
     fireEvent.click(screen.getByRole('button'));
     expect(screen.queryByRole('button')).toBeNull();
     expect(container.querySelector('p')).not.toHaveStyle({ maxHeight: '45px' });
+    expect(onCard).not.toHaveBeenCalled();
   });
 });
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { UserController } from '../../controllers/UserController';
 import { registry, put } from '../../framework';
+import { messages } from '../../framework/messages';
 import { KeluFeed } from '../../models/api/KeluFeed';
 import { clearSharedCaches } from '../../services/sharedCaches';
 import { createMember, postDocument, type TestMember } from '../../test/testMembers';
@@ -58,6 +59,27 @@ describe('the post card', () => {
     await waitFor(() => expect(pressed()).toBe('false'));
     expect(post.likers).toEqual([]);
     expect(container.querySelector('.kelu-post-reaction-count')).toBeNull();
+    // The member is told.
+    expect(messages.getSnapshot().toast?.text).toMatch(/postPublishedError/);
+  });
+
+  it('shows a like at once on every card of the post, also one that holds another record of it', async () => {
+    backend.admin.setDocument('feeds', 'p1', postDocument('p1', author.uid, Date.now() - 60_000));
+    const read = () => KeluFeed.fromDB(backend.admin.getDocument('feeds', 'p1')!);
+    const [first, second] = [read(), read()];
+    const { container } = render(
+      <>
+        <KeluPostComponent post={first} />
+        <KeluPostComponent post={second} />
+      </>,
+    );
+    await waitFor(() => expect(screen.getAllByText('Aïcha Dossou')).toHaveLength(2));
+    fireEvent.click(screen.getAllByRole('button', { name: /J'aime|Like|jaime/ })[0]);
+    const counts = () =>
+      [...container.querySelectorAll('.kelu-post-reaction-count')].map((c) => c.textContent);
+    expect(counts()).toEqual([expect.stringMatching(/^1 /), expect.stringMatching(/^1 /)]);
+    expect(second.likers).toEqual([me.uid]);
+    await waitFor(() => expect(backend.admin.getDocument('feeds', 'p1')?.likers).toEqual([me.uid]));
   });
 
   it('shows the card with an empty name when the author cannot be found', async () => {

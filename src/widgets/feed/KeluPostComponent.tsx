@@ -10,7 +10,7 @@ import { openAuthorProfile, openPostDetails } from '../../screens/feed/feedRoute
 import { KeluAllNotificationsService } from '../../services/KeluAllNotificationsService';
 import { PrefKeys } from '../../services/Session';
 import { memberCache } from '../../services/sharedCaches';
-import { UserService } from '../../services/UserService';
+import { isMissingMember, UserService } from '../../services/UserService';
 import { colors } from '../../theme/colors';
 import { tr, useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
@@ -23,19 +23,69 @@ import { KeluFeedImagesBlocWidget } from './KeluFeedImagesBlocWidget';
 import { KeluFeedLinksBlocWidget } from './KeluFeedLinksBlocWidget';
 import { KeluFeedTagsWidget } from './KeluFeedTagsWidget';
 import { allReactorsOf, postTimeText, reactorsText, shortAuthorName } from './postTexts';
+import { postChanged, usePostChanges } from './postChanges';
 import { ReactorsSheet } from './ReactorsSheet';
 import { PostSkeleton } from '../../screens/main_screens/FeedSkeleton';
 
-/** The author of a post: its embedded member, else the member read through the shared cache. */
-function authorOf(post: KeluFeed): Promise<KeluUser> {
-  if (post.user) return Promise.resolve(post.user);
-  return new UserService().getCachedUserByUid(post.author).catch((error: unknown) => {
-    log('ERROR ON AUTHOR ', error);
-    const unknown = new KeluUser();
-    unknown.uid = post.author;
-    unknown.fullname = '';
-    return unknown;
-  });
+/** A member who does not exist (or cannot be read as one): the card shows no name. */
+function nameless(uid: string): KeluUser {
+  const member = new KeluUser();
+  member.uid = uid;
+  member.fullname = '';
+  return member;
+}
+
+/** The waits before each new try at an author that could not be read, the last one repeated. */
+const AUTHOR_RETRY_MS = [2_000, 4_000, 8_000, 16_000, 30_000];
+
+/**
+ * The card's author: its embedded member, else the member read through the
+ * shared cache. A member who does not exist shows no name. A read that fails
+ * because the store cannot be reached keeps the record read before, if any,
+ * and tries again, later and later, while the card lives; until then the
+ * name's place shows that it is still loading.
+ */
+function useAuthor(post: KeluFeed): { author: KeluUser | null; reading: boolean } {
+  // An author already in the member cache draws the card at once, without a skeleton first.
+  const [author, setAuthor] = useState<KeluUser | null>(
+    () => post.user ?? memberCache.peek(post.author) ?? null,
+  );
+  const [unread, setUnread] = useState(false);
+  useEffect(() => {
+    if (post.user) return;
+    let alive = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const read = (attempt: number) => {
+      new UserService().getCachedUserByUid(post.author).then(
+        (found) => {
+          if (!alive) return;
+          setAuthor(found);
+          setUnread(false);
+        },
+        (error: unknown) => {
+          log('ERROR ON AUTHOR ', error);
+          if (!alive) return;
+          if (isMissingMember(error)) {
+            setAuthor(nameless(post.author));
+            setUnread(false);
+            return;
+          }
+          setAuthor((known) => known ?? nameless(post.author));
+          setUnread((wasUnread) => wasUnread || memberCache.peek(post.author) === undefined);
+          retry = setTimeout(
+            () => read(attempt + 1),
+            AUTHOR_RETRY_MS[Math.min(attempt, AUTHOR_RETRY_MS.length - 1)],
+          );
+        },
+      );
+    };
+    read(0);
+    return () => {
+      alive = false;
+      clearTimeout(retry);
+    };
+  }, [post]);
+  return { author, reading: unread };
 }
 
 /** Up to three different reactors, drawn at random among all of them. */
@@ -57,13 +107,10 @@ async function drawReactors(reactors: readonly string[]): Promise<KeluUser[]> {
 /** The card of one post: author, time, text, tags, media, links, reactions and the favourite star. */
 function KeluPostComponentView({ post }: { post: KeluFeed }) {
   const t = useAppTranslations();
-  // An author already in the member cache draws the card at once, without a skeleton first.
-  const [author, setAuthor] = useState<KeluUser | null>(
-    () => post.user ?? memberCache.peek(post.author) ?? null,
-  );
+  const { author, reading } = useAuthor(post);
+  usePostChanges(post);
   const [isFavorite, setIsFavorite] = useState(false);
   const [reactors, setReactors] = useState<KeluUser[]>([]);
-  const [, redraw] = useState(0);
   const liking = useRef(false);
   const alive = useRef(true);
 
@@ -74,7 +121,6 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
 
   useEffect(() => {
     alive.current = true;
-    void authorOf(post).then((found) => alive.current && setAuthor(found));
     if (post.key) {
       void find(UserController)
         .checkIfThisFeedIsFavorite(post.key)
@@ -103,17 +149,20 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
       const at = post.likers.indexOf(me);
       if (at >= 0) post.likers.splice(at, 1);
     } else post.likers.push(me);
-    redraw((n) => n + 1);
+    postChanged(post);
     const user = find(UserController);
     const written = liked ? await user.dislikeThePost(post.key) : await user.likeThePost(post.key);
     liking.current = false;
     if (!written) {
-      // The card goes back to what is stored.
+      // The cards of the post go back to what is stored, and the member is told.
       post.likers.splice(0, post.likers.length, ...before);
       log('NOT LIKED');
-    } else if (!liked) void new KeluAllNotificationsService().createFeedLikeNotification(post);
+      postChanged(post);
+      if (alive.current) showToast(tr('postPublishedError'), { background: colors.black });
+      return;
+    }
+    if (!liked) void new KeluAllNotificationsService().createFeedLikeNotification(post);
     if (!alive.current) return;
-    redraw((n) => n + 1);
     pickReactors();
   };
 
@@ -144,7 +193,12 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
   };
   const text = post.textContent;
   return (
-    <article className="kelu-post" data-post={post.key} onClick={() => void openPostDetails(post)}>
+    <article
+      className="kelu-post"
+      data-post={post.key}
+      data-testid={`post-${post.key}`}
+      onClick={() => void openPostDetails(post)}
+    >
       <header className="kelu-post-header">
         <button
           type="button"
@@ -162,7 +216,13 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
         </button>
         <div className="kelu-post-who">
           <div className="kelu-post-name-line">
-            <span className="kelu-post-author">{shortAuthorName(author.fullname)}</span>
+            {reading ? (
+              <span className="kelu-post-author" aria-busy="true">
+                <span className="kelu-skeleton line kelu-post-author-reading" />
+              </span>
+            ) : (
+              <span className="kelu-post-author">{shortAuthorName(author.fullname)}</span>
+            )}
             <span className="kelu-post-badge" onClick={(event) => event.stopPropagation()}>
               <KeluBadgeComponent count={author.badgeCreditCount ?? 0} clickable variant={3} />
             </span>
