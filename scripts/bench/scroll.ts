@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from '../lib/chromium.mjs';
+import { isLoopback } from '../lib/loopback';
 import {
   APP,
   buildApp,
@@ -179,6 +180,12 @@ export const scroll: BenchSection = {
       // The functions this bench runs in the page come through tsx, which names nested functions
       // with a helper of its own; the page gets a stand-in.
       await context.addInitScript('globalThis.__name = (f) => f;');
+      // Every request stays on this machine; any other address fails the run.
+      const offMachine: string[] = [];
+      await context.route(
+        (url) => !isLoopback(url),
+        (route) => route.abort('blockedbyclient').finally(() => offMachine.push(route.request().url())),
+      );
       const page = await context.newPage();
       await signInDemoMember(page);
       const cdp = await context.newCDPSession(page);
@@ -191,6 +198,8 @@ export const scroll: BenchSection = {
             `frames dropped ${run.droppedPercent.toFixed(1)} %, tap to details ${Math.round(run.tapToDetailsMs)} ms`,
         );
       }
+      if (offMachine.length > 0)
+        throw new Error(`The feed asked addresses off this machine: ${[...new Set(offMachine)].join(', ')}`);
       const of = (pick: (run: Run) => number) => median(runs.map(pick));
       return [
         { label: 'feed scrolled (CPU slowed 4×): posts', value: of((r) => r.posts), unit: 'posts' },
