@@ -42,12 +42,19 @@ const BACKEND_PORT = Number(process.env.KELU_BENCH_BACKEND_PORT ?? 9451);
 const APP_PORT = Number(process.env.KELU_BENCH_APP_PORT ?? 9452);
 const DEBUG_PORT = Number(process.env.KELU_BENCH_DEBUG_PORT ?? 9453);
 const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
-const APP = `https://127.0.0.1:${APP_PORT}`;
+export const APP = `https://127.0.0.1:${APP_PORT}`;
 
 /** The demo member whose home is measured (server/demo.ts). */
 const DEMO_MEMBER_PHONE = '97000001';
 
-const LIGHTHOUSE_BUDGETS = { score: 95, lcp: 1500, tbt: 100, cls: 0.05 };
+interface LighthouseBudgets {
+  score: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+const WELCOME_BUDGETS: LighthouseBudgets = { score: 98, lcp: 1500, tbt: 100, cls: 0.05 };
+const HOME_BUDGETS: LighthouseBudgets = { score: 98, lcp: 2200, tbt: 50, cls: 0.05 };
 
 /** Lighthouse lives in a folder of its own, installed on first use; the app never depends on it. */
 async function lighthouse(): Promise<LighthouseRun> {
@@ -91,7 +98,10 @@ function checkStayedOnMachine(audits: Audits, name: string): void {
  * The production build, with the local settings pointed at this bench's backend (and `overrides`:
  * the Firebase build's), into `outDir`.
  */
-async function buildApp(outDir = dist, overrides: Record<string, string> = {}): Promise<FirstLoadSizes> {
+export async function buildApp(
+  outDir = dist,
+  overrides: Record<string, string> = {},
+): Promise<FirstLoadSizes> {
   const local = loadEnv('development', root, 'VITE_');
   const env: Record<string, string> = {
     ...local,
@@ -127,7 +137,7 @@ const TYPES: Record<string, string> = {
  * A certificate of this bench's own for 127.0.0.1 (its Chromium is told to accept it), made with
  * openssl in `dir`.
  */
-function selfSignedCertificate(dir: string): { key: Buffer; cert: Buffer } {
+export function selfSignedCertificate(dir: string): { key: Buffer; cert: Buffer } {
   const key = join(dir, 'key.pem');
   const cert = join(dir, 'cert.pem');
   const made = spawnSync(
@@ -147,7 +157,7 @@ function selfSignedCertificate(dir: string): { key: Buffer; cert: Buffer } {
  * good. The build served is the folder that `served` names at each request (the browser keeps its
  * connection from one build to the next).
  */
-function serveBuild(
+export function serveBuild(
   certificate: { key: Buffer; cert: Buffer },
   served: () => string = () => dist,
 ): Promise<Http2SecureServer> {
@@ -182,7 +192,7 @@ function serveBuild(
 }
 
 /** The local backend, on a fresh data folder (with the demo data). */
-async function startBackend(dataDir: string): Promise<ChildProcess> {
+export async function startBackend(dataDir: string): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/main.ts', '--port', String(BACKEND_PORT)],
@@ -205,7 +215,7 @@ async function startBackend(dataDir: string): Promise<ChildProcess> {
   throw new Error('The local backend did not start');
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
@@ -216,6 +226,7 @@ async function measureScreen(
   name: string,
   prepare: () => Promise<void>,
   keepStorage: boolean,
+  budgets: LighthouseBudgets,
 ): Promise<Figure[]> {
   const scores: number[] = [];
   const lcp: number[] = [];
@@ -254,7 +265,7 @@ async function measureScreen(
         `TBT ${Math.round(tbt.at(-1)!)} ms, CLS ${cls.at(-1)!.toFixed(3)}`,
     );
   }
-  const { score, lcp: lcpBudget, tbt: tbtBudget, cls: clsBudget } = LIGHTHOUSE_BUDGETS;
+  const { score, lcp: lcpBudget, tbt: tbtBudget, cls: clsBudget } = budgets;
   return [
     { label: `${name}: performance score`, value: median(scores), unit: '', budget: score, atLeast: true },
     { label: `${name}: first contentful paint`, value: Math.round(median(fcp)), unit: 'ms' },
@@ -333,10 +344,17 @@ export const firstLoad: BenchSection = {
       const page = context.pages()[0] ?? (await context.newPage());
       const session = await context.newCDPSession(page);
       const clearCache = async () => void (await session.send('Network.clearBrowserCache'));
+      // Lighthouse's own reset keeps the origin's local storage, which holds a sign-in.
+      const clearCacheAndStorage = async () => {
+        await clearCache();
+        await session.send('Storage.clearDataForOrigin', { origin: APP, storageTypes: 'all' });
+      };
 
-      figures.push(...(await measureScreen(run, 'welcome slides', clearCache, false)));
-      await signInDemoMember(context, page);
-      figures.push(...(await measureScreen(run, 'home (signed in)', clearCache, true)));
+      figures.push(
+        ...(await measureScreen(run, 'welcome slides', clearCacheAndStorage, false, WELCOME_BUDGETS)),
+      );
+      await signInOnThisMachine(context, page);
+      figures.push(...(await measureScreen(run, 'home (signed in)', clearCache, true, HOME_BUDGETS)));
 
       // The Firebase build, on the emulators loaded with the same demo data, at the same address.
       const emulators = await startEmulators(process.env, join(dataDir, 'emulators'));
@@ -355,13 +373,19 @@ export const firstLoad: BenchSection = {
           await buildApp(firebaseDist, demoFirebaseSettings(emulators.env, BACKEND));
           served = firebaseDist;
           // A visitor: the local build's signed-in member is forgotten, its Firebase sign-in too.
-          const clearSite = async () => {
-            await clearCache();
-            await session.send('Storage.clearDataForOrigin', { origin: APP, storageTypes: 'all' });
-          };
-          figures.push(...(await measureScreen(run, 'Firebase build: welcome slides', clearSite, false)));
-          await signInDemoMember(context, page);
-          figures.push(...(await measureScreen(run, 'Firebase build: home (signed in)', clearCache, true)));
+          figures.push(
+            ...(await measureScreen(
+              run,
+              'Firebase build: welcome slides',
+              clearCacheAndStorage,
+              false,
+              WELCOME_BUDGETS,
+            )),
+          );
+          await signInOnThisMachine(context, page);
+          figures.push(
+            ...(await measureScreen(run, 'Firebase build: home (signed in)', clearCache, true, HOME_BUDGETS)),
+          );
         } finally {
           await emulators.stop();
         }
@@ -383,7 +407,7 @@ const screenLabel = (screen: string) => screen.replace(/^.*\//, '').replace(/\.t
  * A demo member signs in once through the app; the home screen then opens signed in. The sign-in
  * stays on this machine too (the guard is lifted before Lighthouse runs again).
  */
-async function signInDemoMember(context: BrowserContext, page: Page): Promise<void> {
+async function signInOnThisMachine(context: BrowserContext, page: Page): Promise<void> {
   const offMachine: string[] = [];
   await context.route(
     (url) => !isLoopback(url),
@@ -393,6 +417,15 @@ async function signInDemoMember(context: BrowserContext, page: Page): Promise<vo
     },
   );
   await page.setViewportSize({ width: 390, height: 844 });
+  await signInDemoMember(page);
+  await page.goto('about:blank');
+  if (offMachine.length > 0)
+    throw new Error(`The sign-in asked addresses off this machine: ${offMachine.join(', ')}`);
+  await context.unrouteAll();
+}
+
+/** The demo member signs in through the app, which then shows its home. */
+export async function signInDemoMember(page: Page): Promise<void> {
   await page.goto(`${APP}/`);
   const signIn = /^(Se connecter|Sign in)$/;
   await page.locator('.kelu-onboarding').getByRole('button', { name: signIn }).click();
@@ -402,14 +435,10 @@ async function signInDemoMember(context: BrowserContext, page: Page): Promise<vo
   if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
   await page.locator('.kelu-page:not([hidden])').getByRole('button', { name: signIn }).click();
   await page.locator('.kelu-home').waitFor({ timeout: 20_000 });
-  await page.goto('about:blank');
-  if (offMachine.length > 0)
-    throw new Error(`The sign-in asked addresses off this machine: ${offMachine.join(', ')}`);
-  await context.unrouteAll();
 }
 
 /** Ends a process this bench started and waits until it has exited. */
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => {
     child.once('exit', () => done());

@@ -3,10 +3,11 @@
 // `npm run bench -- <section>` runs only the sections whose name contains the word.
 import { feedReads } from './feedReads';
 import { firstLoad } from './firstLoad';
-import { queriesSection } from './queries';
+import { queriesSection, searchSection } from './queries';
+import { scroll } from './scroll';
 import { formatFigure, withinBudget, type BenchSection, type Figure } from './section';
 
-const sections: BenchSection[] = [feedReads, queriesSection, firstLoad];
+const sections: BenchSection[] = [feedReads, queriesSection, searchSection, firstLoad, scroll];
 
 const only = process.argv.slice(2);
 const chosen = sections.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)));

@@ -13,7 +13,7 @@ import type { DocumentData } from '../values';
 import { DEMO_LIBRARY, loadDemoLibrary } from './demoLibrary';
 import { runLibraryCommand } from './libraryCommands';
 import { countPdfPages } from './pdf';
-import { matchExpression, searchKind } from './searchIndex';
+import { matchExpression, RANKED_BOUND, searchKind, TOTAL_BOUND } from './searchIndex';
 
 const libraryDoc = (key: string, over: DocumentData = {}): DocumentData => ({
   docKey: key,
@@ -43,9 +43,15 @@ describe('the search index', () => {
     expect(found.items.map((d) => d.docKey)).toEqual(['b', 'a']);
     expect(found.total).toBe(2);
     expect(searchKind(db, 'DOCS', 'paludi', 100).items.map((d) => d.docKey)).toEqual(['b']);
+    // Equal matches: the newest first, also once a write has changed which is newest.
+    documents.write('library', 'n1', libraryDoc('n1', { title: 'Vaccins', createdAt: 1 }));
+    documents.write('library', 'n2', libraryDoc('n2', { title: 'Vaccins', createdAt: 2 }));
+    expect(searchKind(db, 'DOCS', 'vaccins', 10).items.map((d) => d.docKey)).toEqual(['n2', 'n1']);
+    documents.write('library', 'n1', libraryDoc('n1', { title: 'Vaccins', createdAt: 3 }));
+    expect(searchKind(db, 'DOCS', 'vaccins', 10).items.map((d) => d.docKey)).toEqual(['n1', 'n2']);
   });
 
-  it('follows writes, updates and deletions, whoever makes them', () => {
+  it('follows writes, updates, changes of state and deletions, whoever makes them', () => {
     const { db, documents } = setUp();
     documents.write('library', 'a', libraryDoc('a', { title: 'Ancien titre' }));
     documents.commit(
@@ -54,26 +60,64 @@ describe('the search index', () => {
     );
     expect(searchKind(db, 'DOCS', 'ancien', 10).total).toBe(0);
     expect(searchKind(db, 'DOCS', 'nouveau', 10).total).toBe(1);
+    documents.write('library', 'a', libraryDoc('a', { title: 'Nouveau', state: 'rejected' }));
+    expect(searchKind(db, 'DOCS', 'nouveau', 10).total).toBe(0);
+    documents.write('library', 'a', libraryDoc('a', { title: 'Nouveau' }));
+    expect(searchKind(db, 'DOCS', 'nouveau', 10).total).toBe(1);
     documents.remove('library', 'a');
     expect(searchKind(db, 'DOCS', 'nouveau', 10).total).toBe(0);
   });
 
-  it('indexes the documents of a database written before the index existed', () => {
+  it('indexes the documents of a database written before the index existed, or with the earlier one', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelu-fts-'));
     const file = join(dir, 'kelu.sqlite');
     try {
       const first = openDatabase(file);
       new DocumentStore(first).write('feeds', 'p1', { key: 'p1', textContent: 'Échographie obstétricale' });
-      first.exec('DROP TABLE search_fts; DROP TABLE search_rows;');
+      // The earlier single index in place of the kinds' own ones.
+      first.exec(`DROP TABLE search_posts; DROP TABLE search_docs; DROP TABLE search_users;
+        DROP TABLE search_rows; DROP TRIGGER search_index_insert; DROP TRIGGER search_index_update;
+        DROP TRIGGER search_index_delete; CREATE VIRTUAL TABLE search_fts USING fts5(title, body);`);
       first.close();
       const again = openDatabase(file);
       expect(searchKind(again, 'POSTS', 'echographie', 10).items).toEqual([
         { key: 'p1', textContent: 'Échographie obstétricale' },
       ]);
+      expect(again.prepare("SELECT name FROM sqlite_master WHERE name = 'search_fts'").get()).toBeUndefined();
       again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('past the ranked matches, answers title matches then the others, newest first, and bounds the total', () => {
+    const { db, documents } = setUp();
+    const members = RANKED_BOUND + 5;
+    const postKey = (i: number) => `p${String(i).padStart(5, '0')}`;
+    db.transaction(() => {
+      for (let i = 0; i < members; i++) {
+        documents.write('users', `m${i}`, {
+          uid: `m${i}`,
+          fullname: i < 3 ? `Kara Sow ${i}` : `Awa Diop ${i}`,
+          active: true,
+          keluUserInfos: { city: 'Kara' },
+        });
+      }
+      for (let i = 0; i <= TOTAL_BOUND; i++) {
+        documents.write('feeds', postKey(i), { key: postKey(i), textContent: 'Lavage des mains' });
+      }
+    })();
+    const found = searchKind(db, 'USERS', 'kara', 5);
+    expect(found.items.map((m) => m.uid)).toEqual(['m2', 'm1', 'm0', `m${members - 1}`, `m${members - 2}`]);
+    expect(found.total).toBe(members);
+    const posts = searchKind(db, 'POSTS', 'lav', 100);
+    expect(posts.total).toBe(TOTAL_BOUND);
+    expect(posts.items).toHaveLength(100);
+    expect(posts.items.slice(0, 2).map((p) => p.key)).toEqual([
+      postKey(TOTAL_BOUND),
+      postKey(TOTAL_BOUND - 1),
+    ]);
+    expect(searchKind(db, 'POSTS', 'lavage mains', 1).total).toBe(TOTAL_BOUND);
   });
 
   it.each([

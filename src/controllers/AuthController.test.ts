@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation, put, registry } from '../framework';
-import { beninCities } from '../models/City';
+import { beninCities } from '../models/beninCities';
 import { preferences } from '../platform';
 import { OperatorApi } from '../platform/operatorApi';
 import { statutOfLabel } from '../services/constants';

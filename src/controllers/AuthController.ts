@@ -6,7 +6,7 @@ import { TextFieldContent } from '../helpers/TextFieldContent';
 import { comparePlain, withoutAccents } from '../helpers/withoutAccents';
 import { toLocalDateTimeText } from '../helpers/dateTexts';
 import type { KeluAuthResult } from '../models/AuthResult';
-import { beninCities } from '../models/City';
+import { beninCities } from '../models/beninCities';
 import { KeluUser } from '../models/api/user/KeluUser';
 import { KeluUserInfos } from '../models/api/user/KeluUserInfos';
 import type { Statut } from '../models/api/user/Statut';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AfricaCountry } from './AfricaCountries';
-import { beninCities, cities } from './City';
+import { beninCities } from './beninCities';
+import { cities } from './City';
 import africaJson from '../../public/assets/json/africa.json?raw';
 
 const benin = {

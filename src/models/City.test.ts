@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sha256 } from '../test/sha256';
-import { beninCities, cities, City } from './City';
+import { beninCities } from './beninCities';
+import { cities, City } from './City';
 
 const row = (i: number) => [cities[i].dialCode, cities[i].name];
 

@@ -1,4 +1,4 @@
-import { beninCityNames, cityRuns } from './cityRows';
+import { cityRuns } from './cityRows';
 
 /** One row of the city table: a city's name under its country's dial code (digits, no "+"). */
 export class City {
@@ -15,6 +15,3 @@ export class City {
 export const cities: readonly City[] = Object.freeze(
   cityRuns.flatMap(([dialCode, names]) => names.map((name) => new City(dialCode, name))),
 );
-
-/** The Benin city names registration starts with; callers take a copy before changing it. */
-export const beninCities: readonly string[] = Object.freeze([...beninCityNames]);

@@ -5,14 +5,22 @@ import { navigation, put } from '../framework';
 import { useAfterFirstFrame, useBackGuard, useBound, useScreenState } from '../framework/hooks';
 import { useAppTranslations } from '../translations';
 import { KeluConfirmDialog } from '../widgets/components/KeluConfirmDialog';
-import { AccountScreen } from './main_screens/AccountScreen';
 import { FeedScreen } from './main_screens/FeedScreen';
-import { LibraryScreen } from './main_screens/LibraryScreen';
-import { NotificationsScreen } from './main_screens/NotificationsScreen';
 import './HomeScreen.css';
 
-// The composer loads when its tab is first shown.
+// The feed is the tab that start-up shows; each other tab's code (the composer, the library, the
+// notifications, the account with what it uses) loads when the tab is first shown, so that none of it
+// delays the first cards.
+const LibraryScreen = lazy(() =>
+  import('./main_screens/LibraryScreen').then((m) => ({ default: m.LibraryScreen })),
+);
 const CreatePostScreen = lazy(() => import('./main_screens/CreatePostScreen'));
+const NotificationsScreen = lazy(() =>
+  import('./main_screens/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
+);
+const AccountScreen = lazy(() =>
+  import('./main_screens/AccountScreen').then((m) => ({ default: m.AccountScreen })),
+);
 
 interface Props {
   /** After the first frame, select the notifications tab. */

@@ -15,6 +15,7 @@ import { StoreUpdatePrompt } from '../../widgets/storeUpdate/StoreUpdatePrompt';
 import { pushAdvancedSearchScreen } from '../search/pushAdvancedSearchScreen';
 import FeedList from './FeedList';
 import { readStoreUpdateRecord, takeHomeFirstReads, type StoreUpdateRecord } from './homeFirstReads';
+import './mainScreens.css';
 import './FeedScreen.css';
 
 /** The feed tab (home tab 0): the newest posts with campaigns, paging, pull to refresh, the store-update prompt. */

@@ -173,7 +173,10 @@ function buildType2(loaded: Loaded, entry: BadgeEntry, strip: RefObject<HTMLDivE
 
 /** The level's icon alone; it answers no tap. */
 function buildType3(entry: BadgeEntry) {
-  return <img className="kelu-badge-icon" src={iconOf(entry.label)} alt={entry.label} height={17} />;
+  // The icons are square: their place is kept before they arrive.
+  return (
+    <img className="kelu-badge-icon" src={iconOf(entry.label)} alt={entry.label} width={17} height={17} />
+  );
 }
 
 /** Scrolls the strip to the current level; a failure leaves it where it is. */

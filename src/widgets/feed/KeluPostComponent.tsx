@@ -267,9 +267,21 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
           aria-pressed={liked}
           onClick={stop(() => void toggleLike())}
         >
-          <img src={asset(liked ? 'svg/ic_like_fill_green.svg' : 'svg/ic_like.svg')} alt="" height={20} />
+          <img
+            src={asset(liked ? 'svg/ic_like_fill_green.svg' : 'svg/ic_like.svg')}
+            alt=""
+            width={22}
+            height={20}
+          />
         </button>
-        <img className="kelu-post-comment-icon" src={asset('svg/ic_comment.svg')} alt="" height={20} />
+        {/* Its size is reserved: the counts beside it do not move when it arrives. */}
+        <img
+          className="kelu-post-comment-icon"
+          src={asset('svg/ic_comment.svg')}
+          alt=""
+          width={22}
+          height={20}
+        />
         <span className="kelu-post-counts">
           {reactionCount > 0 && (
             <button type="button" className="kelu-post-reaction-count" onClick={stop(openReactors)}>
