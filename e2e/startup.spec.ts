@@ -96,20 +96,22 @@ test.describe('start-up', () => {
     expect(largest.at(-1)?.first).toBe(true);
     expect(largest.at(-1)!.start).toBeLessThan(firstScreen);
 
-    // What index.html names (with the screen's code and the first slide's picture), then one round
-    // after the app's code ran: the texts.
-    const [fromHtml, afterScript, ...later] = rounds(before);
+    // What index.html names (the first slide's picture, the fonts), then, once that picture is
+    // shown, one round: the app's code, the screen's code and the texts together.
+    const [fromHtml, afterPicture, ...later] = rounds(before);
     expect(later).toEqual([]);
     expect(fromHtml).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\.woff2$/), '/assets/avif/onboarding/img_onbd1.avif']),
+    );
+    // Of code, only index.html's entry and what it imports.
+    expect(fromHtml.filter((path) => /\/assets\/(main|OnboardingScreen)-.*\.js$/.test(path))).toEqual([]);
+    expect(afterPicture).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/\/assets\/main-.*\.js$/),
         expect.stringMatching(/\/assets\/OnboardingScreen-.*\.js$/),
-        expect.stringMatching(/\.woff2$/),
-        '/assets/avif/onboarding/img_onbd1.avif',
+        '/locale/i18n_fr.json',
       ]),
     );
-    expect(afterScript).toContain('/locale/i18n_fr.json');
-    expect(afterScript.filter((path) => path.endsWith('.js'))).toEqual([]);
     // The other slides' pictures wait too.
     expect(before.filter((request) => /img_onbd[234]/.test(request.url))).toEqual([]);
     expect(before.filter((request) => request.url.startsWith(BACKEND))).toEqual([]);

@@ -1,8 +1,7 @@
 import { useSyncExternalStore } from 'react';
+import { chooseLanguage, languageCode, supportedLanguages, translationFile, type Language } from './language';
 
-/** The languages the app has a translation file for, in order of preference. */
-export const supportedLanguages = ['en', 'fr'] as const;
-export type Language = (typeof supportedLanguages)[number];
+export { chooseLanguage, preferredLanguages, supportedLanguages, type Language } from './language';
 
 /** Reads an asset of the app as text. */
 export type AssetReader = (name: string) => Promise<string>;
@@ -12,29 +11,6 @@ const readAssetOverHttp: AssetReader = async (name) => {
   if (!response.ok) throw new Error(`Cannot read the asset ${name}: HTTP ${response.status}`);
   return response.text();
 };
-
-/** The language code of a locale ("fr" for "fr-CM" or "fr_CM"), lower case. */
-function languageCode(locale: string): string {
-  return locale.split(/[-_]/)[0].toLowerCase();
-}
-
-/**
- * The language of the interface: the first of the phone's preferred languages
- * that is English or French, whatever its country; English when none is.
- */
-export function chooseLanguage(preferred: readonly string[]): Language {
-  for (const locale of preferred) {
-    const code = languageCode(locale);
-    if ((supportedLanguages as readonly string[]).includes(code)) return code as Language;
-  }
-  return supportedLanguages[0];
-}
-
-/** The phone's (the browser's) preferred languages, most wanted first. */
-export function preferredLanguages(): readonly string[] {
-  if (typeof navigator === 'undefined') return [];
-  return navigator.languages?.length ? navigator.languages : [navigator.language];
-}
 
 // One map for the whole process: the texts of the file loaded last.
 let translationMap: Readonly<Record<string, unknown>> = {};
@@ -53,7 +29,7 @@ export class AppTranslations {
   static async load(locale: string, readAsset: AssetReader = readAssetOverHttp): Promise<AppTranslations> {
     const language = chooseLanguage([locale]);
     const load = ++loadsStarted;
-    const decoded: unknown = JSON.parse(await readAsset(`locale/i18n_${language}.json`));
+    const decoded: unknown = JSON.parse(await readAsset(translationFile(language)));
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       throw new Error(`The translation file of "${language}" does not hold a JSON object`);
     }

@@ -159,13 +159,11 @@ describe('the preloads of a built page', () => {
       bundle: b,
       chunk: b['start.js'],
     });
-    expect(tags.map((tag) => [tag.attrs.rel, tag.attrs.href, tag.attrs.fetchpriority])).toEqual([
-      ['modulepreload', '/app/main.js', 'low'],
-      ['modulepreload', '/app/shared.js', 'low'],
-      ['stylesheet', '/app/main.css', undefined],
-    ]);
-    // The first screens' own files, for index.html's script to choose from.
+    // The stylesheets are the page's own; the code is index.html's script's to ask for.
+    expect(tags.map((tag) => [tag.attrs.rel, tag.attrs.href])).toEqual([['stylesheet', '/app/main.css']]);
+    // The app's code and the first screens' own files, for index.html's script to choose from.
     expect(JSON.parse(html.replace(/^var files = |;$/g, ''))).toEqual({
+      app: ['/app/main.js', '/app/shared.js'],
       welcome: { js: ['/app/Onboarding.js', '/app/carousel.js'], css: ['/app/onboarding.css'] },
       home: { js: ['/app/Home.js'], css: [] },
     });
@@ -177,6 +175,7 @@ describe('the preloads of a built page', () => {
       chunk: b['start.js'],
     });
     expect(JSON.parse(firebase.html.replace(/^var files = |;$/g, ''))).toEqual({
+      app: ['/app/main.js', '/app/shared.js'],
       welcome: {
         js: ['/app/platform.js', '/app/Onboarding.js', '/app/carousel.js'],
         css: ['/app/onboarding.css'],

@@ -154,11 +154,12 @@ export function measureBundle(bundle: Record<string, Output>): FirstLoadSizes {
 }
 
 /**
- * Names in each built page what its entry starts at once (`pageLoad`), so that it downloads with
- * the page instead of after the entry ran: the app's code as module preloads at low priority (the
- * first picture, the stylesheets and the fonts go first), its stylesheets as the page's own
- * (render-blocking, in the order the app would add them). It also writes each first screen's files
- * into index.html's inline script, which asks for the chosen screen's with the page's own.
+ * Names in each built page what its entry starts at once (`pageLoad`): its stylesheets as the
+ * page's own (render-blocking, in the order the app would add them), and the app's code, with each
+ * first screen's files, in index.html's inline script. That script asks for the home's code with the
+ * page (at low priority: the placeholder's picture, the stylesheets and the fonts go first); for a
+ * visitor it leaves the app's code until the welcome picture is shown (src/start.ts), so that the
+ * picture's paint does not share the network with it.
  */
 export function preloadStartedCode(): Plugin {
   let base = '/';
@@ -176,15 +177,16 @@ export function preloadStartedCode(): Plugin {
         if (!bundle || !chunk) return;
         const outputs = bundle as unknown as Record<string, Output>;
         const { own, started } = pageLoad(outputs, chunk as unknown as Chunk);
-        const tags = [...started].map((file) => ({
-          tag: 'link',
-          attrs: file.endsWith('.css')
-            ? { rel: 'stylesheet', crossorigin: true, href: base + file }
-            : { rel: 'modulepreload', crossorigin: true, href: base + file, fetchpriority: 'low' },
-          injectTo: 'head' as const,
-        }));
+        const tags = [...started]
+          .filter((file) => file.endsWith('.css'))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          }));
         const named = new Set([...own, ...started].map((file) => base + file));
-        const files = JSON.stringify(firstScreenFiles(outputs, named, base, backend));
+        const app = [...started].filter((file) => file.endsWith('.js')).map((file) => base + file);
+        const files = JSON.stringify({ app, ...firstScreenFiles(outputs, named, base, backend) });
         return { html: html.replace(FIRST_SCREEN_FILES_MARK, files), tags };
       },
     },
