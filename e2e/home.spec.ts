@@ -45,6 +45,24 @@ test.describe('home screen of a stored member', () => {
     await page.screenshot({ path: 'test-results/home-account.png' });
   });
 
+  test('shows the indicator and the bar while a tab’s code is still on its way', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/LibraryScreen-.*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await startSignedIn(page);
+    await item(page, 'Bibliothèque').tap();
+    await expect(home(page)).toHaveAttribute('data-tab', '1');
+    await expect(home(page).getByRole('progressbar')).toBeVisible();
+    await expect(item(page, 'Bibliothèque')).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: 'test-results/home-tab-loading.png' });
+    release();
+    await expect(page.locator('.kelu-library')).toBeVisible();
+    await expect(home(page).getByRole('progressbar')).toHaveCount(0);
+  });
+
   test('goes back through the tab history, then asks to quit', async ({ page }) => {
     await startSignedIn(page);
     const tab = home(page);

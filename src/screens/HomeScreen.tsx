@@ -5,6 +5,7 @@ import { navigation, put } from '../framework';
 import { useAfterFirstFrame, useBackGuard, useBound, useScreenState } from '../framework/hooks';
 import { useAppTranslations } from '../translations';
 import { KeluConfirmDialog } from '../widgets/components/KeluConfirmDialog';
+import { KeluBottomNavigationBar } from '../widgets/KeluBottomNavigationBar';
 import { FeedScreen } from './main_screens/FeedScreen';
 import './HomeScreen.css';
 
@@ -62,8 +63,24 @@ export function HomeScreen({ openNotifications = false, openFeed = false }: Prop
     <div className="kelu-home" data-tab={index}>
       {/* A new key gives the tab's screen a new state each time another tab is selected. */}
       <Fragment key={index}>
-        <Suspense fallback={<div className="kelu-tab-screen" />}>{state.tabs[index]}</Suspense>
+        <Suspense fallback={<TabLoading withBar={index !== COMPOSER_TAB} />}>{state.tabs[index]}</Suspense>
       </Fragment>
+    </div>
+  );
+}
+
+/** The composer's tab, the one drawn without the navigation bar. */
+const COMPOSER_TAB = 2;
+
+/** While a tab's code loads: the indicator where its content goes, above the navigation bar. */
+function TabLoading({ withBar }: { withBar: boolean }) {
+  return (
+    <div className="kelu-tab-screen">
+      <main className="kelu-tab-content kelu-tab-loading">
+        {/* The indicator of the first screens (src/app.css), without the Ionic elements' code. */}
+        <span className="kelu-first-spinner" role="progressbar" aria-busy="true" />
+      </main>
+      {withBar && <KeluBottomNavigationBar />}
     </div>
   );
 }
