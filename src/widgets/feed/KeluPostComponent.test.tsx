@@ -82,10 +82,24 @@ describe('the post card', () => {
     await waitFor(() => expect(backend.admin.getDocument('feeds', 'p1')?.likers).toEqual([me.uid]));
   });
 
+  it('draws its text at once, the name still loading, then the author once read', async () => {
+    backend.admin.setDocument('feeds', 'p1', postDocument('p1', author.uid, Date.now() - 60_000));
+    const post = KeluFeed.fromDB(backend.admin.getDocument('feeds', 'p1')!);
+    const { container } = render(<KeluPostComponent post={post} />);
+    // Before the author's read has answered.
+    expect(screen.getByText('Publication p1')).toBeInTheDocument();
+    expect(container.querySelector('.kelu-post-author')).toHaveAttribute('aria-busy', 'true');
+    expect(container.querySelector('.kelu-post-badge')).toBeNull();
+    await screen.findByText('Aïcha Dossou');
+    expect(container.querySelector('.kelu-post-author')).not.toHaveAttribute('aria-busy');
+    expect(container.querySelector('.kelu-post-badge')).not.toBeNull();
+    await act(async () => {});
+  });
+
   it('shows the card with an empty name when the author cannot be found', async () => {
     const post = KeluFeed.fromDB(postDocument('p2', 'no-such-member', Date.now()));
     const { container } = render(<KeluPostComponent post={post} />);
-    await waitFor(() => expect(container.querySelector('.kelu-post-skeleton')).toBeNull());
+    await waitFor(() => expect(container.querySelector('.kelu-post-author[aria-busy]')).toBeNull());
     expect(container.querySelector('.kelu-post-author')).toHaveTextContent(/^$/);
     expect(container.querySelector('[data-post="p2"]')).not.toBeNull();
     await act(async () => {});

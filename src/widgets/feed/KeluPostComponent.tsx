@@ -27,7 +27,6 @@ import { KeluFeedTagsWidget } from './KeluFeedTagsWidget';
 import { allReactorsOf, postTimeText, reactorsText, shortAuthorName } from './postTexts';
 import { postChanged, usePostChanges } from './postChanges';
 import { ReactorsSheet } from './ReactorsSheet';
-import { PostSkeleton } from '../../screens/main_screens/FeedSkeleton';
 
 /** A member who does not exist (or cannot be read as one): the card shows no name. */
 function nameless(uid: string): KeluUser {
@@ -137,7 +136,10 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
     [post],
   );
 
-  if (!author) return <PostSkeleton />;
+  // Until its author is first read, the card draws all the rest, the name's place still loading:
+  // its text does not wait for a second request.
+  const shown = author ?? nameless(post.author);
+  const nameLoading = reading || author === null;
 
   const liked = post.isLiked();
   const reactionCount = post.getStreamReactionsCount();
@@ -206,11 +208,13 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
         <button
           type="button"
           className="kelu-post-author-picture"
-          aria-label={author.fullname ?? ''}
-          onClick={stop(() => void openAuthorProfile(author))}
+          aria-label={shown.fullname ?? ''}
+          onClick={stop(() => {
+            if (author) void openAuthorProfile(author);
+          })}
         >
           <KeluProfileImageComponent
-            memberUid={author.uid ?? post.author}
+            memberUid={shown.uid ?? post.author}
             useCurrentUser={false}
             isMedium
             isSmall={false}
@@ -219,16 +223,18 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
         </button>
         <div className="kelu-post-who">
           <div className="kelu-post-name-line">
-            {reading ? (
+            {nameLoading ? (
               <span className="kelu-post-author" aria-busy="true">
                 <span className="kelu-skeleton line kelu-post-author-reading" />
               </span>
             ) : (
-              <span className="kelu-post-author">{shortAuthorName(author.fullname)}</span>
+              <span className="kelu-post-author">{shortAuthorName(shown.fullname)}</span>
             )}
-            <span className="kelu-post-badge" onClick={(event) => event.stopPropagation()}>
-              <KeluBadgeComponent count={author.badgeCreditCount ?? 0} clickable variant={3} />
-            </span>
+            {author && (
+              <span className="kelu-post-badge" onClick={(event) => event.stopPropagation()}>
+                <KeluBadgeComponent count={author.badgeCreditCount ?? 0} clickable variant={3} />
+              </span>
+            )}
           </div>
           <span className="kelu-post-time">{postTimeText(post)}</span>
           {post.isAdsPost && <span className="kelu-post-sponsored">{t.text('sponsored')}</span>}
