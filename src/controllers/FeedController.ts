@@ -7,7 +7,6 @@ import { FEED_PAGE_SIZE, FeedService } from '../services/FeedService';
 import { PrefKeys } from '../services/Session';
 import { favoritesCache } from '../services/sharedCaches';
 import { UserService } from '../services/UserService';
-import { afterNextPaint } from '../utils/afterPaint';
 import { log } from '../utils/log';
 
 /** After a first page that could not be read, the waits before it is read again by itself. */
@@ -164,15 +163,12 @@ async function orNull<T>(call: Promise<T>): Promise<T | null> {
 }
 
 /**
- * Starts reading a page's authors into the shared member cache, all at once, once the page's cards
- * are painted: their texts are drawn first, without these requests sharing the network and the
- * main thread with them, and each card finds its author's read under way instead of asking alone.
- * A failed read is the card's to report.
+ * Starts reading a page's authors into the shared member cache as soon as the
+ * page arrives, all at once, so that its cards find them there instead of each
+ * asking after it is drawn. A failed read is the card's to report.
  */
 export function readAuthors(posts: readonly KeluFeed[]): void {
-  afterNextPaint(() => {
-    const service = new UserService();
-    const authors = new Set(posts.filter((post) => !post.user && post.author).map((post) => post.author));
-    for (const uid of authors) void service.getCachedUserByUid(uid).catch(() => undefined);
-  });
+  const service = new UserService();
+  const authors = new Set(posts.filter((post) => !post.user && post.author).map((post) => post.author));
+  for (const uid of authors) void service.getCachedUserByUid(uid).catch(() => undefined);
 }

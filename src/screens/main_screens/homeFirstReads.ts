@@ -9,7 +9,6 @@ import { FeedService } from '../../services/FeedService';
 import { pictureAddressOf } from '../../services/pictureAddresses';
 import { PrefKeys } from '../../services/Session';
 import { favoritesCache } from '../../services/sharedCaches';
-import { afterNextPaint } from '../../utils/afterPaint';
 import { log } from '../../utils/log';
 import { readBadgeAsset } from '../../widgets/Profile/badgeTable';
 
@@ -52,18 +51,13 @@ export function startHomeFirstReads(): void {
     const ads = feed.getAds();
     // Taken by the campaign's controller; a failure is reported there.
     ads.catch(() => undefined);
-    // What the first cards and the header show beside their texts is asked for once those texts
-    // are painted, with the cards' authors, so that it shares neither the network nor the main
-    // thread with them: the member's favourites (the cards' stars), the level table (the authors'
-    // badges) and the member's picture address (the header). Failures are the views' to report
-    // when they ask again.
+    // What the first cards and the header ask for as they are drawn is in memory by then: the
+    // member's favourites (the cards' stars), the level table (the authors' badges) and the member's
+    // picture address (the header). Failures are the views' to report when they ask again.
     favoritesCache.forget(member);
-    const decorations = () => {
-      feed.cachedFavorites().catch(() => undefined);
-      readBadgeAsset().catch(() => undefined);
-      pictureAddressOf(member).catch(() => undefined);
-    };
-    posts.then(() => afterNextPaint(decorations), decorations);
+    feed.cachedFavorites().catch(() => undefined);
+    readBadgeAsset().catch(() => undefined);
+    pictureAddressOf(member).catch(() => undefined);
     started = { member, record: readStoreUpdateRecord(), posts, ads };
   } catch (error) {
     // The feed tab then reads on its own.
