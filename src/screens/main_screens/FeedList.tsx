@@ -1,6 +1,6 @@
 import { IonSpinner } from '../../widgets/ionic/ionic';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { FeedController } from '../../controllers/FeedController';
 import type { HomeScreenController } from '../../controllers/HomeScreenController';
 import { useBound } from '../../framework/hooks';
@@ -91,11 +91,17 @@ export default function FeedList({ home, feed, onRefresh }: Props) {
           ? 80
           : estimateRow(posts[index - 1], !!campaignAbove(index - 1, ads)),
     overscan,
+    // The end of a swipe from the browser's own event, not a timer set again at each scroll event.
+    useScrollendEvent: true,
     getItemKey: (index) =>
       index === 0 ? 'header' : index === count - 1 ? 'footer' : posts[index - 1].key || index,
   });
 
-  const lastDrawn = virtualizer.getVirtualItems().at(-1)?.index ?? 0;
+  // The rows that enter the range are drawn in a render of their own that yields to the scroll
+  // between components; the scroll event itself only moves the range.
+  // A range left from before the list got shorter (a refresh) keeps only the rows it still has.
+  const items = useDeferredValue(virtualizer.getVirtualItems()).filter((item) => item.index < count);
+  const lastDrawn = items.at(-1)?.index ?? 0;
   const nearEnd = posts.length > 0 && lastDrawn >= count - 1 - END_ROWS;
   useEffect(() => {
     if (!nearEnd || pages.ended || pages.loadingMore || pages.moreError !== null || refreshing) return;
@@ -214,7 +220,7 @@ export default function FeedList({ home, feed, onRefresh }: Props) {
         )}
       </div>
       <div className="kelu-feed-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <div
             key={item.key}
             data-index={item.index}
