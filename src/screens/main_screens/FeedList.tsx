@@ -13,7 +13,7 @@ import { asset } from '../../widgets/assets';
 import { KeluProfileImageComponent } from '../../widgets/components/KeluProfileImageComponent';
 import { KeluAdsComponent } from '../../widgets/feed/KeluAdsComponent';
 import { KeluPostComponent } from '../../widgets/feed/KeluPostComponent';
-import { openComposer } from '../feed/feedRoutes';
+import { loadPostDetailsScreen, openComposer } from '../feed/feedRoutes';
 import '../../widgets/feed/feed.css';
 import { campaignAbove } from './campaignPlacement';
 import type { KeluFeed } from '../../models/api/KeluFeed';
@@ -96,6 +96,12 @@ export default function FeedList({ home, feed, onRefresh }: Props) {
     getItemKey: (index) =>
       index === 0 ? 'header' : index === count - 1 ? 'footer' : posts[index - 1].key || index,
   });
+
+  // Once the member scrolls, the details screen's code comes, so that a tap opens it at once.
+  const scrolling = virtualizer.isScrolling;
+  useEffect(() => {
+    if (scrolling) loadPostDetailsScreen().catch((error: unknown) => log('cannot load the details ', error));
+  }, [scrolling]);
 
   // The rows that enter the range are drawn in a render of their own that yields to the scroll
   // between components; the scroll event itself only moves the range.
