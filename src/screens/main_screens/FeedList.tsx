@@ -81,16 +81,25 @@ export default function FeedList({ home, feed, onRefresh }: Props) {
   const refreshing = pages.refreshing;
   // Rows: the header card, one per post, the footer.
   const count = posts.length + 2;
+  const estimateSize = (index: number) =>
+    index === 0
+      ? 86
+      : index === count - 1
+        ? 80
+        : estimateRow(posts[index - 1], !!campaignAbove(index - 1, ads));
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) =>
-      index === 0
-        ? 86
-        : index === count - 1
-          ? 80
-          : estimateRow(posts[index - 1], !!campaignAbove(index - 1, ads)),
+    estimateSize,
     overscan,
+    // A row's height comes from the resize observer once it is laid out; as it mounts, the row keeps
+    // the height known for it (its estimate or its last measure) rather than forcing a layout.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.measurementsCache[index]?.size ?? estimateSize(index);
+    },
     // The end of a swipe from the browser's own event, not a timer set again at each scroll event.
     useScrollendEvent: true,
     getItemKey: (index) =>
