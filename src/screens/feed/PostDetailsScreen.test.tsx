@@ -45,7 +45,10 @@ describe('PostDetailsScreen', () => {
       }),
     );
     const { container } = open(env.ada, post);
-    expect(texts(container)).toEqual(['Premier', 'Réponse', 'Réponse à la réponse', 'Dernier']);
+    // The threads come right after the screen's first frame.
+    await waitFor(() =>
+      expect(texts(container)).toEqual(['Premier', 'Réponse', 'Réponse à la réponse', 'Dernier']),
+    );
     expect(container.querySelectorAll('.kelu-comment-replies .kelu-comment-replies')).toHaveLength(1);
     // Another member's post has no menu.
     expect(screen.queryByRole('button', { name: 'Options' })).toBeNull();
@@ -58,7 +61,7 @@ describe('PostDetailsScreen', () => {
       }),
     );
     open(env.ada, post);
-    fireEvent.click(screen.getAllByRole('button', { name: 'Compte supprimé' })[1]);
+    fireEvent.click((await screen.findAllByRole('button', { name: 'Compte supprimé' }))[1]);
     await waitFor(() => expect(messages.getSnapshot().toast?.text).toBe('Membre introuvable'));
     // The wait indicator has closed.
     expect(navigation.routes.map((route) => route.kind)).toEqual(['page']);

@@ -3,7 +3,7 @@ import { FeedController } from '../../controllers/FeedController';
 import { HomeScreenController } from '../../controllers/HomeScreenController';
 import { UserController } from '../../controllers/UserController';
 import { find, navigation, put } from '../../framework';
-import { useCloseRoute, useScreenState } from '../../framework/hooks';
+import { useAfterFirstFrame, useCloseRoute, useScreenState } from '../../framework/hooks';
 import { showToast } from '../../framework/messages';
 import { keepClearOfToasts } from '../../framework/toastPlacement';
 import { AlertDialogView } from '../../framework/OverlayViews';
@@ -46,6 +46,9 @@ export function PostDetailsScreen({ post }: { post: KeluFeed }) {
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const [, redraw] = useState(0);
+  // The comment threads, below the card, come right after the screen's first frame.
+  const [threadsShown, setThreadsShown] = useState(false);
+  useAfterFirstFrame(() => setThreadsShown(true));
   const sending = useRef(false);
   const field = useRef<HTMLInputElement>(null);
   const isAuthor = post.author === preferences().getString(PrefKeys.token);
@@ -123,11 +126,12 @@ export function PostDetailsScreen({ post }: { post: KeluFeed }) {
       <main className="kelu-post-details-body">
         <KeluPostComponent post={post} />
         <div className="kelu-post-details-comments">
-          {post.comments.map((comment, index) =>
-            comment.isDeleted ? null : (
-              <KeluCommentsWidget key={comment.commentKey || index} comment={comment} />
-            ),
-          )}
+          {threadsShown &&
+            post.comments.map((comment, index) =>
+              comment.isDeleted ? null : (
+                <KeluCommentsWidget key={comment.commentKey || index} comment={comment} />
+              ),
+            )}
         </div>
         <div className="kelu-post-details-end" />
       </main>

@@ -17,9 +17,23 @@ export async function openAuthorProfile(author: KeluUser): Promise<void> {
   else await pushUserProfileScreen(author);
 }
 
+let postDetailsScreen: Promise<typeof import('./PostDetailsScreen')> | null = null;
+
+/**
+ * The details screen's code, fetched once: the feed asks for it as soon as the member starts
+ * scrolling, so that a tap on a card has nothing left to load. A failed load is asked again.
+ */
+export function loadPostDetailsScreen(): Promise<typeof import('./PostDetailsScreen')> {
+  postDetailsScreen ??= import('./PostDetailsScreen').catch((error: unknown) => {
+    postDetailsScreen = null;
+    throw error;
+  });
+  return postDetailsScreen;
+}
+
 /** Pushes the post's details (loaded when first opened), on the very record the opener holds. */
 export async function openPostDetails(post: KeluFeed): Promise<void> {
-  const { PostDetailsScreen } = await import('./PostDetailsScreen');
+  const { PostDetailsScreen } = await loadPostDetailsScreen();
   await navigation.push(createElement(PostDetailsScreen, { post }));
 }
 

@@ -1,6 +1,6 @@
 import { IonSpinner } from '../../widgets/ionic/ionic';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { FeedController } from '../../controllers/FeedController';
 import type { HomeScreenController } from '../../controllers/HomeScreenController';
 import { useBound } from '../../framework/hooks';
@@ -13,7 +13,7 @@ import { asset } from '../../widgets/assets';
 import { KeluProfileImageComponent } from '../../widgets/components/KeluProfileImageComponent';
 import { KeluAdsComponent } from '../../widgets/feed/KeluAdsComponent';
 import { KeluPostComponent } from '../../widgets/feed/KeluPostComponent';
-import { openComposer } from '../feed/feedRoutes';
+import { loadPostDetailsScreen, openComposer } from '../feed/feedRoutes';
 import '../../widgets/feed/feed.css';
 import { campaignAbove } from './campaignPlacement';
 import type { KeluFeed } from '../../models/api/KeluFeed';
@@ -81,21 +81,42 @@ export default function FeedList({ home, feed, onRefresh }: Props) {
   const refreshing = pages.refreshing;
   // Rows: the header card, one per post, the footer.
   const count = posts.length + 2;
+  const estimateSize = (index: number) =>
+    index === 0
+      ? 86
+      : index === count - 1
+        ? 80
+        : estimateRow(posts[index - 1], !!campaignAbove(index - 1, ads));
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) =>
-      index === 0
-        ? 86
-        : index === count - 1
-          ? 80
-          : estimateRow(posts[index - 1], !!campaignAbove(index - 1, ads)),
+    estimateSize,
     overscan,
+    // A row's height comes from the resize observer once it is laid out; as it mounts, the row keeps
+    // the height known for it (its estimate or its last measure) rather than forcing a layout.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.measurementsCache[index]?.size ?? estimateSize(index);
+    },
+    // The end of a swipe from the browser's own event, not a timer set again at each scroll event.
+    useScrollendEvent: true,
     getItemKey: (index) =>
       index === 0 ? 'header' : index === count - 1 ? 'footer' : posts[index - 1].key || index,
   });
 
-  const lastDrawn = virtualizer.getVirtualItems().at(-1)?.index ?? 0;
+  // Once the member scrolls, the details screen's code comes, so that a tap opens it at once.
+  const scrolling = virtualizer.isScrolling;
+  useEffect(() => {
+    if (scrolling) loadPostDetailsScreen().catch((error: unknown) => log('cannot load the details ', error));
+  }, [scrolling]);
+
+  // The rows that enter the range are drawn in a render of their own that yields to the scroll
+  // between components; the scroll event itself only moves the range.
+  // A range left from before the list got shorter (a refresh) keeps only the rows it still has.
+  const items = useDeferredValue(virtualizer.getVirtualItems()).filter((item) => item.index < count);
+  const lastDrawn = items.at(-1)?.index ?? 0;
   const nearEnd = posts.length > 0 && lastDrawn >= count - 1 - END_ROWS;
   useEffect(() => {
     if (!nearEnd || pages.ended || pages.loadingMore || pages.moreError !== null || refreshing) return;
@@ -214,7 +235,7 @@ export default function FeedList({ home, feed, onRefresh }: Props) {
         )}
       </div>
       <div className="kelu-feed-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <div
             key={item.key}
             data-index={item.index}

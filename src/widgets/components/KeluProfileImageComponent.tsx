@@ -1,4 +1,3 @@
-import { IonSpinner } from '../ionic/ionic';
 import { useRef, useState } from 'react';
 import { UserController } from '../../controllers/UserController';
 import { find, navigation } from '../../framework';
@@ -100,8 +99,9 @@ export function KeluProfileImageComponent(props: Props) {
         />
       )}
       {loading && (
-        <span className="kelu-profile-image-waiting">
-          <IonSpinner name="crescent" />
+        // A ring drawn by CSS and turned by the compositor: pictures come and go in long lists.
+        <span className="kelu-profile-image-waiting" aria-hidden="true">
+          <span className="kelu-profile-image-spinner" />
         </span>
       )}
     </span>

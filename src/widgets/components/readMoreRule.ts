@@ -39,8 +39,19 @@ export function linesOf(text: string, width: number, measure: Measure): number {
     .reduce((lines, paragraph) => lines + Math.max(1, Math.ceil(measure(paragraph) / line)), 0);
 }
 
+let screenWidth: number | undefined;
+
+/**
+ * The card's text width. The window's width is read once, and again only after the window is
+ * resized: reading it can force a layout, and cards are created while the feed scrolls.
+ */
 function cardTextWidth(): number {
-  return (typeof window === 'undefined' ? 390 : window.innerWidth) - CARD_MARGINS;
+  if (typeof window === 'undefined') return 390 - CARD_MARGINS;
+  if (screenWidth === undefined) {
+    screenWidth = window.innerWidth;
+    window.addEventListener('resize', () => (screenWidth = undefined), { once: true });
+  }
+  return screenWidth - CARD_MARGINS;
 }
 
 let context: OffscreenCanvasRenderingContext2D | null | undefined;

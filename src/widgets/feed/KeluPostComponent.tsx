@@ -117,7 +117,8 @@ function KeluPostComponentView({ post }: { post: KeluFeed }) {
   const left = () => route?.signal.aborted === true;
 
   const pickReactors = (signal?: AbortSignal) => {
-    setReactors([]);
+    // A card that shows none yet is not drawn again for nothing.
+    setReactors((shown) => (shown.length === 0 ? shown : []));
     void drawReactors(allReactorsOf(post)).then(
       (drawn) => !(signal?.aborted ?? left()) && setReactors(drawn),
     );
