@@ -4,6 +4,7 @@
  * Kouassi Yao, one submission waiting for moderation and one rejected.
  */
 import { randomUUID } from 'node:crypto';
+import { toLocalDateTimeText } from '../../src/helpers/dateTexts';
 import type { BackendContext } from '../context';
 import { LIBRARY_FILES } from '../rules';
 import type { DocumentData } from '../values';
@@ -201,16 +202,6 @@ export const DEMO_LIBRARY: readonly DemoDoc[] = [
   }),
 ];
 
-/** The local date-time text of an upload name: "yyyy-MM-dd HH:mm:ss.SSS". */
-function localDateTime(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.` +
-    String(date.getMilliseconds()).padStart(3, '0')
-  );
-}
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A text cut into lines of about 60 characters, at blanks. */
@@ -236,7 +227,7 @@ export function loadDemoLibrary(context: BackendContext): void {
       { title: 'Bibliothèque Kelu', lines: [...wrap(entry.title), '', authors, '', ...wrap(entry.resume)] },
       ...entry.pages.map((lines, i) => ({ title: `Partie ${i + 1}`, lines })),
     ];
-    const path = [...LIBRARY_FILES, `${randomUUID()}${localDateTime(new Date(createdAt))}.pdf`];
+    const path = [...LIBRARY_FILES, `${randomUUID()}${toLocalDateTimeText(new Date(createdAt))}.pdf`];
     context.files.store(path, 'application/pdf', makePdf(pages));
     const validated = entry.state === 'validated';
     const data: DocumentData = {
