@@ -8,9 +8,7 @@ import { PrefKeys } from '../services/Session';
 import { favoritesCache } from '../services/sharedCaches';
 import { UserService } from '../services/UserService';
 import { log } from '../utils/log';
-
-/** After a first page that could not be read, the waits before it is read again by itself. */
-export const FEED_RETRY_MS = [2_000, 4_000, 8_000, 16_000, 30_000] as const;
+import { readAgainAfter } from '../utils/readAgain';
 
 /** The loaded feed pages, shared by the feed tab and the screens opened over it. */
 export class FeedController extends Controller {
@@ -39,7 +37,7 @@ export class FeedController extends Controller {
   /**
    * Reloads the newest page into `listOfPosts`: the list empties at once. A failed read leaves it
    * empty with the failure in `pages.error`, and is read again by itself a while later, longer and
-   * longer (`FEED_RETRY_MS`). `reading` is a read of that page already under way (start-up's, with
+   * longer (`readAgainAfter`). `reading` is a read of that page already under way (start-up's, with
    * the favourites), used instead of a new one.
    */
   getLastPosts(reading?: Promise<KeluFeed[]>): Promise<void> {
@@ -83,7 +81,7 @@ export class FeedController extends Controller {
     this.stopRetrying();
     if (this.pages.loaded && this.pages.error === null) this.retries = 0;
     if (this.pages.error !== null && !this.signal.aborted) {
-      const wait = FEED_RETRY_MS[Math.min(this.retries, FEED_RETRY_MS.length - 1)];
+      const wait = readAgainAfter(this.retries);
       this.retries++;
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;

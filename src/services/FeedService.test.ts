@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FEED_RETRY_MS, FeedController } from '../controllers/FeedController';
+import { FeedController } from '../controllers/FeedController';
+import { READ_AGAIN_MS } from '../utils/readAgain';
 import { startHomeFirstReads, takeHomeFirstReads } from '../screens/main_screens/homeFirstReads';
 import { createMember, sharedTestBackend, postDocument, type TestMember } from '../test/testMembers';
 import { captureLog } from '../utils/log';
@@ -141,12 +142,12 @@ describe('FeedController', () => {
     await controller.getLastPosts();
     expect(controller.pages.error).toBeInstanceOf(Error);
     expect(controller.listOfPosts).toEqual([]);
-    await vi.advanceTimersByTimeAsync(FEED_RETRY_MS[0]);
+    await vi.advanceTimersByTimeAsync(READ_AGAIN_MS[0]);
     expect(read).toHaveBeenCalledTimes(2);
     // The second wait is longer.
-    await vi.advanceTimersByTimeAsync(FEED_RETRY_MS[0]);
+    await vi.advanceTimersByTimeAsync(READ_AGAIN_MS[0]);
     expect(read).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(FEED_RETRY_MS[1] - FEED_RETRY_MS[0]);
+    await vi.advanceTimersByTimeAsync(READ_AGAIN_MS[1] - READ_AGAIN_MS[0]);
     expect(read).toHaveBeenCalledTimes(3);
     expect(controller.pages.error).toBeNull();
     expect(controller.pages.isEmpty).toBe(true);
@@ -155,7 +156,7 @@ describe('FeedController', () => {
     const failing = vi.spyOn(closed.feedService, 'readPosts').mockRejectedValue(new Error('offline'));
     await closed.getLastPosts();
     closed.dispose();
-    await vi.advanceTimersByTimeAsync(FEED_RETRY_MS[0] * 10);
+    await vi.advanceTimersByTimeAsync(READ_AGAIN_MS[0] * 10);
     expect(failing).toHaveBeenCalledTimes(1);
   });
 

@@ -16,6 +16,7 @@ import { isMissingMember, UserService } from '../../services/UserService';
 import { colors } from '../../theme/colors';
 import { tr, useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
+import { readAgainAfter } from '../../utils/readAgain';
 import { asset } from '../assets';
 import { KeluProfileImageComponent } from '../components/KeluProfileImageComponent';
 import { ReadMoreTextWidget } from '../components/ReadMoreTextWidget';
@@ -37,7 +38,6 @@ function nameless(uid: string): KeluUser {
 }
 
 /** The waits before each new try at an author that could not be read, the last one repeated. */
-const AUTHOR_RETRY_MS = [2_000, 4_000, 8_000, 16_000, 30_000];
 
 /**
  * The card's author: its embedded member, else the member read through the
@@ -73,10 +73,7 @@ function useAuthor(post: KeluFeed): { author: KeluUser | null; reading: boolean 
             }
             setAuthor((known) => known ?? nameless(post.author));
             setUnread((wasUnread) => wasUnread || memberCache.peek(post.author) === undefined);
-            retry = setTimeout(
-              () => read(attempt + 1),
-              AUTHOR_RETRY_MS[Math.min(attempt, AUTHOR_RETRY_MS.length - 1)],
-            );
+            retry = setTimeout(() => read(attempt + 1), readAgainAfter(attempt));
           },
         );
       };
