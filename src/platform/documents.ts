@@ -143,6 +143,14 @@ export const TRANSACTION_ATTEMPTS = 5;
  */
 export const CONTENDED_TRANSACTION: TransactionOptions = { maxAttempts: 25 };
 
+/**
+ * The pause before a transaction that lost to a concurrent change runs again: jittered, up to 50,
+ * 100, 200, then 400 ms for every later run, so that competing transactions spread out.
+ */
+export function contendedPauseMs(run: number): number {
+  return Math.random() * 25 * 2 ** Math.min(run, 4);
+}
+
 function invalid(message: string): DocumentStoreError {
   return new DocumentStoreError('invalid-argument', message);
 }

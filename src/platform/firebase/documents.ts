@@ -43,6 +43,7 @@ import {
   type SetOptions,
   type Transaction,
   TRANSACTION_ATTEMPTS,
+  contendedPauseMs,
 } from '../documents';
 import { checkPathSegment } from '../pathSegment';
 import { toDocumentStoreError, translating } from './errors';
@@ -349,8 +350,7 @@ async function runFirestoreTransaction<T>(
       );
     } catch (error) {
       if (!isPermissionDenied(error) || runs >= maxAttempts || !(await changedSince(reads))) throw error;
-      // Jittered back-off as after an abort, so that the competing runs spread out.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 25 * 2 ** Math.min(retry, 4)));
+      await new Promise((resolve) => setTimeout(resolve, contendedPauseMs(retry)));
     }
   }
 }

@@ -7,6 +7,7 @@ import {
   OMIT,
   parseFieldPath,
   TRANSACTION_ATTEMPTS,
+  contendedPauseMs,
   type TransactionOptions,
   type CollectionReference,
   type DocumentData,
@@ -378,9 +379,7 @@ export class LocalDocuments implements Documents {
         await transaction.release();
         if (!(error instanceof DocumentStoreError && error.code === 'aborted') || attempt >= attempts)
           throw error;
-        // Jittered back-off (up to 50, 100, 200, then 400 ms for every later run), so that competing
-        // transactions spread out.
-        await pause(Math.random() * 25 * 2 ** Math.min(attempt, 4));
+        await pause(contendedPauseMs(attempt));
       }
     }
   }
