@@ -10,7 +10,7 @@ import type { DocumentData } from '../../src/platform/documents';
 import { memberDocument } from '../../src/test/memberDocument';
 import { postDocument } from '../../src/test/postDocument';
 import {
-  authEmulator,
+  authEmulatorCall,
   productionRules,
   rulesEnvironment,
   seedDocuments,
@@ -29,16 +29,6 @@ export interface Member {
   uid: string;
   phone: string;
   fullname: string;
-}
-
-async function authCall(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
-  const response = await fetch(`http://${authEmulator}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return response.json();
 }
 
 let phones = 0;
@@ -61,7 +51,7 @@ export const test = localTest.extend<{ cloud: Cloud; secondPage: Page }, { rules
     async ({}, provide) => {
       const env = await rulesEnvironment(EMULATOR_PROJECT as string, productionRules());
       await env.clearFirestore();
-      await authCall(`/emulator/v1/projects/${EMULATOR_PROJECT}/accounts`, undefined, 'DELETE');
+      await authEmulatorCall(`/emulator/v1/projects/${EMULATOR_PROJECT}/accounts`, 'DELETE');
       await provide(env);
       await env.cleanup();
     },
@@ -78,8 +68,9 @@ export const test = localTest.extend<{ cloud: Cloud; secondPage: Page }, { rules
       async member(fullname) {
         phones += 1;
         const phone = `6${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(4, '0')}`;
-        const { localId: uid } = (await authCall(
+        const { localId: uid } = (await authEmulatorCall(
           '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key',
+          'POST',
           { email: `229${phone}@${MAIL_DOMAIN}`, password: PASSWORD, returnSecureToken: true },
         )) as { localId: string };
         await seed({ [`users/${uid}`]: memberDocument(uid, fullname, phone) });

@@ -15,7 +15,7 @@ export async function seedEmulatorsWithDemo(
 ): Promise<void> {
   // The helpers read the emulators' addresses when first imported.
   Object.assign(process.env, emulators);
-  const { productionRules, rulesEnvironment, seedDocuments } =
+  const { authEmulatorCall, productionRules, rulesEnvironment, seedDocuments } =
     await import('../../src/test/firebaseEmulators');
   const source = await startBackend({
     testMode: true,
@@ -34,20 +34,11 @@ export async function seedEmulatorsWithDemo(
     );
     await seedDocuments(env, documents);
     for (const member of DEMO_MEMBERS) {
-      const response = await fetch(
-        `http://${emulators.KELU_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts`,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-          body: JSON.stringify({
-            localId: member.uid,
-            email: signInEmail(member.countryCode, member.tel, mailDomain),
-            password,
-          }),
-        },
-      );
-      if (!response.ok)
-        throw new Error(`The demo account ${member.uid} was refused: ${await response.text()}`);
+      await authEmulatorCall(`/identitytoolkit.googleapis.com/v1/projects/${project}/accounts`, 'POST', {
+        localId: member.uid,
+        email: signInEmail(member.countryCode, member.tel, mailDomain),
+        password,
+      });
     }
   } finally {
     await env.cleanup();

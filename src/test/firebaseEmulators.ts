@@ -30,6 +30,24 @@ function hostAndPort(address: string): { host: string; port: number } {
   return { host, port: Number(port) };
 }
 
+/**
+ * A request to the Authentication emulator as its owner (accounts made, listed or removed past the
+ * sign-up rules), answering its JSON; fails with the emulator's answer when it refuses.
+ */
+export async function authEmulatorCall(
+  path: string,
+  method: 'GET' | 'POST' | 'DELETE',
+  body?: unknown,
+): Promise<unknown> {
+  const response = await fetch(`http://${authEmulator}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
 /** The production rules, read from the repository's root. */
 export function productionRules(): string {
   return readFileSync(join(import.meta.dirname, '../../firestore.rules'), 'utf8');

@@ -8,6 +8,7 @@ import { getStorage } from 'firebase/storage';
 import { getDatabase } from 'firebase/database';
 import {
   authEmulator,
+  authEmulatorCall,
   emulatorApp,
   firestoreEmulator,
   rulesEnvironment,
@@ -48,15 +49,6 @@ function emulatorPlatform(apps: FirebaseApp[]): Platform {
   };
 }
 
-async function emulatorCall(path: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(`http://${authEmulator}${path}`, {
-    ...init,
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
 const enabled = firestoreEmulator !== undefined && authEmulator !== undefined;
 let env: RulesTestEnvironment;
 
@@ -75,15 +67,19 @@ defineContractSuite(
       async reset() {
         await closeApps();
         await env.clearFirestore();
-        await emulatorCall(`/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' });
+        await authEmulatorCall(`/emulator/v1/projects/${PROJECT}/accounts`, 'DELETE');
       },
       seed: (collection, id, data) => seedDocuments(env, { [`${collection}/${id}`]: data }),
       async createPasswordResetCode(email) {
-        await emulatorCall('/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=emulator-key', {
-          method: 'POST',
-          body: JSON.stringify({ requestType: 'PASSWORD_RESET', email }),
-        });
-        const { oobCodes } = (await emulatorCall(`/emulator/v1/projects/${PROJECT}/oobCodes`)) as {
+        await authEmulatorCall(
+          '/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=emulator-key',
+          'POST',
+          {
+            requestType: 'PASSWORD_RESET',
+            email,
+          },
+        );
+        const { oobCodes } = (await authEmulatorCall(`/emulator/v1/projects/${PROJECT}/oobCodes`, 'GET')) as {
           oobCodes: { email: string; oobCode: string; requestType: string }[];
         };
         const codes = oobCodes.filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET');
