@@ -202,22 +202,35 @@ export const notificationRows = (scope: Page | Locator) => scope.getByTestId('no
  * Waits until what the page has started drawing is drawn, for a screenshot or before checking that
  * something did not appear: its animations and transitions over (not the endless ones, such as a
  * spinner's), the pictures in view decoded, and two frames past.
+ *
+ * Only what is rendered can end: the browser does not advance an animation inside a subtree it
+ * skips (a page covered by another one is `hidden` with `content-visibility: hidden`), so those are
+ * left out, and the whole wait is bounded in case one more such case appears.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    const rendered = (target: Element | null | undefined) =>
+      !!target &&
+      target.isConnected &&
+      target.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true });
+    const ending = document.getAnimations().filter((animation) => {
+      if (animation.playState !== 'running' && animation.playState !== 'paused') return false;
+      if (animation.effect?.getComputedTiming().endTime === Infinity) return false;
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return rendered(target);
+    });
     const inView = [...document.images].filter((image) => {
+      if (!rendered(image)) return false;
       const box = image.getBoundingClientRect();
       return (
         box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
       );
     });
-    await Promise.all([
+    const drawn = Promise.all([
       ...ending.map((animation) => animation.finished.catch(() => {})),
       ...inView.map((image) => image.decode().catch(() => {})),
     ]);
+    await Promise.race([drawn, new Promise((done) => setTimeout(done, 5_000))]);
     for (let frame = 0; frame < 2; frame++) await new Promise((done) => requestAnimationFrame(done));
   });
 }
