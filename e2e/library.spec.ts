@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { makePdf } from '../server/demoPdf';
@@ -208,4 +208,28 @@ test('a member submits a PDF (a renamed image is refused), the operator validate
   await tab(page, 'Notifications').tap();
   await notificationRows(top(page)).filter({ hasText: validated }).locator('.kelu-notification-main').tap();
   await expect(top(page).locator('.kelu-doc-details-title')).toHaveText('Gestes qui sauvent en brousse');
+});
+
+test.describe('a read that fails is not "nothing"', () => {
+  const failure = (page: Page) => top(page).getByRole('alert');
+
+  test('the reader of a document whose file cannot be fetched says so in French, and its retry shows the pages', async ({
+    page,
+  }) => {
+    await openLibrary(page);
+    await cards(page).filter({ hasText: 'Surveillance du travail' }).tap();
+    const pdf = (url: URL) => url.pathname.endsWith('.pdf');
+    const refuse = (route: Route) => route.abort('connectionrefused');
+    await page.route(pdf, refuse);
+    await top(page).getByRole('button', { name: 'Lire' }).tap();
+    await expect(failure(page)).toContainText("Ce document n'a pas pu être chargé.");
+    await expect(top(page).getByText('Failed to fetch')).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: 'Page suivante' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/library-viewer-failed.png' });
+
+    await page.unroute(pdf, refuse);
+    await failure(page).getByRole('button', { name: 'Réessayer' }).tap();
+    await expect(top(page).locator('.kelu-pdf-viewer-pages')).toHaveAttribute('data-page-count', '2');
+    await expect(failure(page)).toHaveCount(0);
+  });
 });

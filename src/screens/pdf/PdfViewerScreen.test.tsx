@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FLAG_SECURE, useWindowFlags } from '../../helpers/windowFlags';
 import { captureLog } from '../../utils/log';
@@ -76,12 +76,20 @@ describe('PdfViewerScreen', () => {
     expect(container.querySelectorAll('.kelu-pdf-viewer-button')).toHaveLength(2);
   });
 
-  it('shows the error text of a document that cannot be fetched, and no page buttons', async () => {
-    opening.open.mockRejectedValue(new Error('Unexpected server response (404)'));
+  it('says a document that cannot be fetched is unavailable, without page buttons, and its retry opens it', async () => {
+    opening.open.mockRejectedValueOnce(new Error('Failed to fetch'));
+    opening.open.mockResolvedValueOnce({ document: fakeDocument(2), destroy: () => {} });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { container } = render(<PdfViewerScreen url="https://files.example/gone.pdf" form={1} />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Unexpected server response (404)');
+    const { container } = render(<PdfViewerScreen url="https://files.example/a.pdf" form={1} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(/Ce document n'a pas pu être chargé|documentIndisponible/);
+    expect(alert).not.toHaveTextContent('Failed to fetch');
     expect(container.querySelectorAll('.kelu-pdf-viewer-button')).toHaveLength(0);
+    expect(log).toHaveBeenCalledWith('ERROR WHEN LOADING PDF Error: Failed to fetch');
+    fireEvent.click(within(alert).getByRole('button'));
+    await vi.waitFor(() => expect(container.querySelector('[data-page-count="2"]')).not.toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(opening.open).toHaveBeenCalledTimes(2);
     log.mockRestore();
   });
 

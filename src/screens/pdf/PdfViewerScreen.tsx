@@ -1,15 +1,16 @@
 import { IonIcon, IonSpinner } from '../../widgets/ionic/ionic';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api';
-import { useOnMount, useSignalEffect } from '../../framework/hooks';
+import { useOnMount } from '../../framework/hooks';
 import { Helpers } from '../../helpers/Helpers';
 import { openPdf, progressText } from '../../helpers/pdf/pdfjs';
 import { colors } from '../../theme/colors';
 import { useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
+import { KeluLoadError } from '../../widgets/components/KeluLoadError';
 import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
 import { PdfPageView } from '../../widgets/pdf/PdfPageView';
+import { usePdfOpening } from '../../widgets/pdf/usePdfOpening';
 import './PdfViewerScreen.css';
 
 interface Props {
@@ -29,18 +30,24 @@ export function previousPageIndex(current: number): number {
   return current > 0 ? current - 1 : current;
 }
 
-type Loading =
-  | { state: 'loading'; loaded: number; total: number }
-  | { state: 'ready'; document: PDFDocumentProxy }
-  | { state: 'failed'; message: string };
-
 /**
- * A PDF document full screen. The window is kept out of screenshots and
- * recordings while the viewer is open, however it is closed.
+ * A PDF document full screen, or the failure to fetch it with a retry. The
+ * window is kept out of screenshots and recordings while the viewer is open,
+ * however it is closed.
  */
 export function PdfViewerScreen({ url, form }: Props) {
-  const [loading, setLoading] = useState<Loading>({ state: 'loading', loaded: 0, total: 0 });
-  const [pageCount, setPageCount] = useState(0);
+  const { opening, retry } = usePdfOpening(url, async (onProgress) => {
+    try {
+      const opened = await openPdf({ url }, { onProgress });
+      log('IN VIEW CREATED');
+      log('IN RENDER AND PAGES ', opened.document.numPages);
+      return opened;
+    } catch (error) {
+      console.log(`ERROR WHEN LOADING PDF ${String(error)}`);
+      throw error;
+    }
+  });
+  const pageCount = opening.state === 'ready' ? opening.document.numPages : 0;
   const [currentPage, setCurrentPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const shownPage = useRef(0);
@@ -51,33 +58,6 @@ export function PdfViewerScreen({ url, form }: Props) {
     new Helpers().secureScreen().catch(failed);
     return () => void new Helpers().clearSecureScreen().catch(failed);
   });
-
-  useSignalEffect(
-    (signal) => {
-      let release: (() => void) | null = null;
-      openPdf(
-        { url },
-        { onProgress: (loaded, total) => !signal.aborted && setLoading({ state: 'loading', loaded, total }) },
-      ).then(
-        (opened) => {
-          if (signal.aborted) return opened.destroy();
-          release = opened.destroy;
-          log('IN VIEW CREATED');
-          setLoading({ state: 'ready', document: opened.document });
-          setPageCount(opened.document.numPages);
-          log('IN RENDER AND PAGES ', opened.document.numPages);
-        },
-        (error: unknown) => {
-          console.log(`ERROR WHEN LOADING PDF ${String(error)}`);
-          if (!signal.aborted) setLoading({ state: 'failed', message: errorText(error) });
-        },
-      );
-      return () => {
-        release?.();
-      };
-    },
-    [url],
-  );
 
   /** Moves the view to a page, as the view's page controller does. */
   const setPage = (index: number) => {
@@ -100,20 +80,20 @@ export function PdfViewerScreen({ url, form }: Props) {
     }
   };
 
-  const ready = loading.state === 'ready';
+  const ready = opening.state === 'ready';
   return (
     <div className={`kelu-pdf-viewer form-${form}`}>
       <KeluPrimaryAppbar backgroundColor={form === 1 ? colors.green : colors.white} />
       <div className="kelu-pdf-viewer-body">
-        {loading.state === 'loading' && (
+        {opening.state === 'loading' && (
           <div className="kelu-pdf-viewer-state" role="progressbar" aria-busy="true">
             <IonSpinner name="crescent" className="kelu-pdf-viewer-spinner" />
-            <span className="kelu-pdf-viewer-percent">{progressText(loading.loaded, loading.total)} %</span>
+            <span className="kelu-pdf-viewer-percent">{progressText(opening.loaded, opening.total)} %</span>
           </div>
         )}
-        {loading.state === 'failed' && (
-          <div className="kelu-pdf-viewer-state" role="alert">
-            <p className="kelu-pdf-viewer-error">{loading.message}</p>
+        {opening.state === 'failed' && (
+          <div className="kelu-pdf-viewer-state">
+            <KeluLoadError message="documentIndisponible" onRetry={retry} />
           </div>
         )}
         {ready && (
@@ -121,7 +101,7 @@ export function PdfViewerScreen({ url, form }: Props) {
             {Array.from({ length: pageCount }, (_, index) => (
               <div className="kelu-pdf-viewer-page" key={index}>
                 <PdfPageView
-                  document={loading.document}
+                  document={opening.document}
                   index={index}
                   onPageError={(page, error) => console.log(`${page}: ${String(error)}`)}
                 />
@@ -170,8 +150,4 @@ function PageButtons({ onBack, onNext }: { onBack: () => void; onNext: () => voi
       </button>
     </>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

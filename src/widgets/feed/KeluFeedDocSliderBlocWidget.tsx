@@ -1,21 +1,15 @@
 import { IonSpinner } from '../ionic/ionic';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api';
 import { useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
 import { asset } from '../assets';
-import { useSignalEffect } from '../../framework/hooks';
+import { KeluLoadError } from '../components/KeluLoadError';
+import { usePdfOpening } from '../pdf/usePdfOpening';
 
 // pdf.js, the page view and the viewer load once a document is shown: a feed without one loads none of them.
 const PdfPageView = lazy(async () => ({ default: (await import('../pdf/PdfPageView')).PdfPageView }));
 const openPdfViewer = async (url: string, form: 1 | 2) =>
   (await import('../../screens/pdf/openPdfViewer')).openPdfViewer(url, form);
-
-type State =
-  | { kind: 'waiting' }
-  | { kind: 'loading' }
-  | { kind: 'ready'; document: PDFDocumentProxy }
-  | { kind: 'failed'; message: string };
 
 /**
  * The PDF attached to a post: a header with its name and page count, its pages
@@ -25,23 +19,22 @@ type State =
 export function KeluFeedDocSliderBlocWidget({ fileUrl, fileName }: { fileUrl: string; fileName: string }) {
   const t = useAppTranslations();
   const block = useRef<HTMLDivElement>(null);
-  const [state, setState] = useState<State>({ kind: 'waiting' });
-  // 0 until the block nears the screen; each retry loads again.
-  const [attempt, setAttempt] = useState(0);
+  // The file is fetched once the block nears the screen.
+  const [near, setNear] = useState(false);
   const currentPage = useRef(0);
 
   useEffect(() => {
     const element = block.current;
     if (!element) return;
     if (typeof IntersectionObserver === 'undefined') {
-      setAttempt(1);
+      setNear(true);
       return;
     }
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) {
           observer.disconnect();
-          setAttempt((n) => Math.max(n, 1));
+          setNear(true);
         }
       },
       { rootMargin: '300px' },
@@ -50,38 +43,26 @@ export function KeluFeedDocSliderBlocWidget({ fileUrl, fileName }: { fileUrl: st
     return () => observer.disconnect();
   }, []);
 
-  useSignalEffect(
-    (signal) => {
-      if (attempt === 0) return;
-      setState({ kind: 'loading' });
-      let release: (() => void) | null = null;
+  const { opening, retry } = usePdfOpening(
+    fileUrl,
+    async (_progress, signal) => {
       log('FILENAME == ', fileName);
       log('FILEURL == ', fileUrl);
-      void (async () => {
-        try {
-          const response = await fetch(fileUrl);
-          if (!response.ok) throw new Error(`HTTP ${response.status}`);
-          const data = new Uint8Array(await response.arrayBuffer());
-          if (signal.aborted) return;
-          const { openPdf } = await import('../../helpers/pdf/pdfjs');
-          const opened = await openPdf({ data });
-          if (signal.aborted) return opened.destroy();
-          release = opened.destroy;
-          setState({ kind: 'ready', document: opened.document });
-        } catch (error) {
-          log('Error ', error);
-          if (!signal.aborted)
-            setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
-        }
-      })();
-      return () => {
-        release?.();
-      };
+      try {
+        const response = await fetch(fileUrl, { signal });
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        const data = new Uint8Array(await response.arrayBuffer());
+        const { openPdf } = await import('../../helpers/pdf/pdfjs');
+        return await openPdf({ data });
+      } catch (error) {
+        log('Error ', error);
+        throw error;
+      }
     },
-    [fileUrl, fileName, attempt],
+    near,
   );
 
-  const pagesCount = state.kind === 'ready' ? state.document.numPages : 0;
+  const pagesCount = opening.state === 'ready' ? opening.document.numPages : 0;
   const open = () => {
     log('TAPPED ', currentPage.current);
     void openPdfViewer(fileUrl, 2);
@@ -97,19 +78,10 @@ export function KeluFeedDocSliderBlocWidget({ fileUrl, fileName }: { fileUrl: st
           </span>
         )}
       </div>
-      {state.kind === 'failed' ? (
-        <div className="kelu-doc-block-card failed" role="alert">
-          <p>{t.text('documentIndisponible')}</p>
-          <button
-            type="button"
-            className="kelu-doc-block-retry"
-            onClick={(event) => {
-              event.stopPropagation();
-              setAttempt((n) => n + 1);
-            }}
-          >
-            {t.text('reessayer')}
-          </button>
+      {opening.state === 'failed' ? (
+        // A tap on the failure (its retry included) does not reach the post under it.
+        <div className="kelu-doc-block-card failed" onClick={(event) => event.stopPropagation()}>
+          <KeluLoadError message="documentIndisponible" onRetry={retry} />
         </div>
       ) : (
         <div
@@ -123,7 +95,7 @@ export function KeluFeedDocSliderBlocWidget({ fileUrl, fileName }: { fileUrl: st
           }}
           onKeyDown={(event) => event.key === 'Enter' && open()}
         >
-          {state.kind === 'ready' ? (
+          {opening.state === 'ready' ? (
             <span
               className="kelu-doc-block-pager"
               onScroll={(event) => {
@@ -134,7 +106,7 @@ export function KeluFeedDocSliderBlocWidget({ fileUrl, fileName }: { fileUrl: st
               <Suspense fallback={<IonSpinner name="crescent" />}>
                 {Array.from({ length: pagesCount }, (_, index) => (
                   <span className="kelu-doc-block-page" key={index}>
-                    <PdfPageView document={state.document} index={index} links={false} />
+                    <PdfPageView document={opening.document} index={index} links={false} />
                   </span>
                 ))}
               </Suspense>
