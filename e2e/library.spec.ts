@@ -213,6 +213,28 @@ test('a member submits a PDF (a renamed image is refused), the operator validate
 test.describe('a read that fails is not "nothing"', () => {
   const failure = (page: Page) => top(page).getByRole('alert');
 
+  test('a search the operator does not answer shows the failure over the documents shown, and its retry finds', async ({
+    page,
+  }) => {
+    await openLibrary(page);
+    await expect(cards(page)).toHaveCount(10);
+    const refuse = (route: Route) => route.abort('connectionrefused');
+    await page.route('**/api/v1/opens/search', refuse);
+    await top(page).getByPlaceholder('Rechercher').fill('electrocardiogramme');
+    await top(page).locator('.kelu-search-button').tap();
+    await expect(failure(page)).toContainText('Le chargement a échoué');
+    await expect(top(page).getByText('Aucun document')).toHaveCount(0);
+    await expect(top(page).locator('.kelu-library-count')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(10);
+    await page.screenshot({ path: 'test-results/library-search-failed.png' });
+
+    await page.unroute('**/api/v1/opens/search', refuse);
+    await failure(page).getByRole('button', { name: 'Réessayer' }).tap();
+    await expect(top(page).locator('.kelu-library-count')).toHaveText('1 résultats');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(failure(page)).toHaveCount(0);
+  });
+
   test('the reader of a document whose file cannot be fetched says so in French, and its retry shows the pages', async ({
     page,
   }) => {

@@ -163,8 +163,8 @@ describe('document search', () => {
   it('keeps the answer of the newest search and ends the flags whatever happens', async () => {
     const controller = new LibraryController();
     const answers: ((value: [unknown[], number]) => void)[] = [];
-    vi.spyOn(controller.searchService, 'makeAdvancedSearch').mockImplementation(
-      () => new Promise((resolve) => answers.push(resolve as (value: [unknown[], number]) => void)),
+    vi.spyOn(controller.searchService, 'searchCounted').mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve)),
     );
     const older = controller.makeDocResearch('a');
     const newer = controller.makeDocResearch('b');
@@ -173,10 +173,34 @@ describe('document search', () => {
     answers[0]([[libraryDoc('old', 1)], 1]);
     await older;
     expect(keys(controller.docs)).toEqual(['new']);
+  });
 
-    vi.spyOn(controller.searchService, 'makeAdvancedSearch').mockRejectedValueOnce(new Error('boom'));
-    await expect(controller.makeDocResearch('c')).rejects.toThrow('boom');
-    expect([controller.isMakingSearch, controller.searchDone]).toEqual([false, true]);
+  it('tells a search that cannot be read from one that found nothing, keeping what was shown', async () => {
+    storeDocs(2);
+    const controller = new LibraryController();
+    await controller.getLibraryDocs();
+    await controller.makeDocResearch('Document d1');
+    vi.spyOn(controller.searchService, 'searchCounted').mockRejectedValueOnce(
+      new TypeError('Failed to fetch'),
+    );
+    await controller.makeDocResearch('Document d2');
+    expect([controller.searchFailed, controller.isMakingSearch, controller.searchDone]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect([keys(controller.docs), controller.totalResults]).toEqual([['d1'], 1]);
+    // A search started again clears the failure; clearing the field drops it.
+    const again = controller.makeDocResearch('rien');
+    expect(controller.searchFailed).toBe(false);
+    await again;
+    expect([controller.searchFailed, controller.hasResults]).toEqual([false, false]);
+    vi.spyOn(controller.searchService, 'searchCounted').mockRejectedValueOnce(
+      new TypeError('Failed to fetch'),
+    );
+    await controller.makeDocResearch('x');
+    controller.resetDocs();
+    expect([controller.searchFailed, keys(controller.docs)]).toEqual([false, ['d2', 'd1']]);
   });
 });
 

@@ -29,6 +29,8 @@ export class LibraryController extends Controller {
   docFile: File | null = null;
   hasResults = true;
   totalResults = 0;
+  /** Why the last search could not be read; null when it did not fail. */
+  searchError: unknown = null;
   /** The library's pages, newest first, after the last listable document; an empty page ends them. */
   readonly pages = new Paging<KeluDoc, KeluDoc | null>(
     {
@@ -62,6 +64,11 @@ export class LibraryController extends Controller {
   /** The last first-page load failed. */
   get loadFailed(): boolean {
     return this.pages.error !== null;
+  }
+
+  /** The last search could not be read; `docs` stays as it was before it. */
+  get searchFailed(): boolean {
+    return this.searchError !== null;
   }
 
   /** A following page is loading. */
@@ -108,19 +115,19 @@ export class LibraryController extends Controller {
   }
 
   /**
-   * Searches the library and shows the results in `docs`. The flags end
-   * cleared whatever happens, and a search started later wins: the answer of
-   * an older one is dropped.
+   * Searches the library and shows the results in `docs`. A search that
+   * cannot be read is not one that found nothing: `docs` stays as it was and
+   * `searchError` holds why. The flags end cleared whatever happens, and a
+   * search started later wins: the answer of an older one is dropped.
    */
   async makeDocResearch(term: string): Promise<void> {
     const run = ++this.searchRun;
     this.isMakingSearch = true;
     this.searchDone = false;
+    this.searchError = null;
     this.update();
     try {
-      const [items, total] = await this.searchService.makeAdvancedSearch('DOCS', term, {
-        getTotalOfAllResultsInDb: true,
-      });
+      const [items, total] = await this.searchService.searchCounted('DOCS', term);
       if (run !== this.searchRun) return;
       this.totalResults = total;
       const found = readReadableItems(items, KeluDoc.fromFirebase, (error) =>
@@ -128,6 +135,10 @@ export class LibraryController extends Controller {
       );
       this.docs = found;
       this.hasResults = found.length > 0;
+    } catch (error) {
+      if (run !== this.searchRun) return;
+      log('ERROR GETTING RESULT ', error);
+      this.searchError = error;
     } finally {
       if (run === this.searchRun) {
         this.searchDone = true;
@@ -139,16 +150,14 @@ export class LibraryController extends Controller {
 
   /** Ends the search state and shows the loaded documents again. */
   updateNotMakingSearch(): void {
-    this.searchRun++;
-    this.isMakingSearch = false;
-    this.docs = [...this.loadedDocs];
-    this.update();
+    this.resetDocs();
   }
 
-  /** Shows the loaded documents again; a search still running is dropped. */
+  /** Shows the loaded documents again; a search still running, or failed, is dropped. */
   resetDocs(): void {
     this.searchRun++;
     this.isMakingSearch = false;
+    this.searchError = null;
     this.docs = [...this.loadedDocs];
     this.update();
   }

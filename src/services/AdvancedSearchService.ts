@@ -29,9 +29,7 @@ export class AdvancedSearchService {
     try {
       const { status, body } = await this.request(kind, term);
       const items = status === 201 ? answerItems(body) : [];
-      if (!withTotal) return items;
-      const total = isMap(body) ? body.total : undefined;
-      return [items, Number.isSafeInteger(total) ? (total as number) : items.length];
+      return withTotal ? [items, totalOf(body, items)] : items;
     } catch (error) {
       log('ERROR GETTING RESULT ', error);
       return withTotal ? [[], 0] : [];
@@ -54,9 +52,18 @@ export class AdvancedSearchService {
    * that found nothing.
    */
   async searchAlone(kind: Exclude<SearchKind, 'ALL'>, term: string): Promise<unknown[]> {
+    return (await this.searchCounted(kind, term))[0];
+  }
+
+  /**
+   * The answer items of one kind and the total the endpoint reports (the number of items when it
+   * reports none), or a failure when the request fails or the endpoint refuses it.
+   */
+  async searchCounted(kind: Exclude<SearchKind, 'ALL'>, term: string): Promise<[unknown[], number]> {
     const { status, body } = await this.request(kind, term);
     if (status !== 201) throw new Error(`The search answered ${status}`);
-    return answerItems(body);
+    const items = answerItems(body);
+    return [items, totalOf(body, items)];
   }
 
   /** The answer of an "ALL" search, or a failure when the request fails or the endpoint refuses it. */
@@ -72,6 +79,12 @@ export class AdvancedSearchService {
     log('RESULT OF SEARCH ', answer.body);
     return { status: answer.status, body: JSON.parse(answer.body) as unknown };
   }
+}
+
+/** The answer's "total" when it is an integer, else the number of items. */
+function totalOf(body: unknown, items: unknown[]): number {
+  const total = isMap(body) ? body.total : undefined;
+  return Number.isSafeInteger(total) ? (total as number) : items.length;
 }
 
 function answerItems(body: unknown): unknown[] {

@@ -20,17 +20,20 @@ beforeEach(async () => {
 });
 
 describe('answers of the search endpoint', () => {
+  // The neutral reads answer as if nothing was found; the counted read fails instead (null).
   it.each([
-    ['another status with a total', 400, { total: 7 }, [[], 7]],
-    ['no total', 201, { answer: [{ docKey: 'x' }] }, [[{ docKey: 'x' }], 1]],
-    ['an "answer" that is not a list', 201, { answer: 'x', total: 3 }, [[], 0]],
-  ])('reads one answered with %s', async (_, status, body, expected) => {
+    ['another status with a total', 400, { total: 7 }, [[], 7], null],
+    ['no total', 201, { answer: [{ docKey: 'x' }] }, [[{ docKey: 'x' }], 1], [[{ docKey: 'x' }], 1]],
+    ['an "answer" that is not a list', 201, { answer: 'x', total: 3 }, [[], 0], null],
+  ])('reads one answered with %s', async (_, status, body, neutral, counted) => {
     backend.api.register('POST', '/api/v1/opens/search', () => ({ status, body }));
     const service = new AdvancedSearchService();
     expect(await service.makeAdvancedSearch('DOCS', 'x', { getTotalOfAllResultsInDb: true })).toEqual(
-      expected,
+      neutral,
     );
     expect(await service.makeAdvancedSearchAndGetAll('x')).toEqual(status === 201 ? body : {});
+    const read = service.searchCounted('DOCS', 'x');
+    await (counted ? expect(read).resolves.toEqual(counted) : expect(read).rejects.toThrow());
   });
 });
 

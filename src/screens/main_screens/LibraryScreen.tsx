@@ -137,7 +137,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
     if (firstSeeMore) {
       controller.docs = [];
       await controller.makeDocResearch(term);
-      if (left()) return;
+      if (left() || controller.searchFailed) return;
       setFirstSeeMore(false);
     }
     setMoreShown((shown) => nextMoreShown(shown, controller.docs.length));
@@ -150,6 +150,8 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
 
   const docs = controller.docs;
   const shown = shownCount(docs.length, moreShown);
+  // A search that could not be read says so above what was shown before it, with its retry.
+  const searchFailed = term !== '' && !isTyping && controller.searchFailed && !controller.isMakingSearch;
   const banner =
     term === '' &&
     showsInfoBanner(preferences().getString(PrefKeys.showBiblioInfoTime), showInfoBanner, Date.now());
@@ -160,6 +162,8 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
   } else if (docs.length === 0) {
     if (term === '' && controller.loadFailed && !controller.isLoading) {
       content = <KeluLoadError onRetry={load} />;
+    } else if (searchFailed) {
+      content = null;
     } else if (term === '' && !controller.isLoading && !controller.isMakingSearch) {
       content = <div className="kelu-library-message">{t.text('aucunDocument')}</div>;
     } else if (term !== '' && controller.searchDone && !controller.hasResults) {
@@ -198,6 +202,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
         )}
         {controller.searchDone &&
           term !== '' &&
+          !searchFailed &&
           (controller.isLoadingMore ? (
             <div className="kelu-library-spinner">
               <IonSpinner name="crescent" />
@@ -232,10 +237,16 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
         searchOnEnter
         busy={controller.isMakingSearch}
       />
-      {controller.searchDone && term !== '' && !isTyping && (
-        <div className="kelu-library-count">
-          {controller.totalResults} {t.text('resultats')}
-        </div>
+      {searchFailed ? (
+        <KeluLoadError onRetry={() => void search()} />
+      ) : (
+        controller.searchDone &&
+        term !== '' &&
+        !isTyping && (
+          <div className="kelu-library-count">
+            {controller.totalResults} {t.text('resultats')}
+          </div>
+        )
       )}
       {content}
     </main>
