@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { makePdf } from '../server/demoPdf';
 import { operatorTest } from './operator';
-import { documentCards, notificationRows } from './world';
+import { cutReads, documentCards, notificationRows } from './world';
 
 // Every test works on its own worker's backend, loaded with the demo members and library.
 const test = operatorTest({ demo: true });
@@ -233,6 +233,34 @@ test.describe('a read that fails is not "nothing"', () => {
     await expect(top(page).locator('.kelu-library-count')).toHaveText('1 résultats');
     await expect(cards(page)).toHaveCount(1);
     await expect(failure(page)).toHaveCount(0);
+  });
+
+  test('the tab opened again while the backend is down keeps its documents and says so; the next opening reads them', async ({
+    page,
+  }) => {
+    await openLibrary(page);
+    await expect(cards(page)).toHaveCount(10);
+    const first = await cards(page).first().textContent();
+    await tab(page, 'Accueil').tap();
+    const restore = await cutReads(page);
+    await tab(page, 'Bibliothèque').tap();
+    await expect(toast(page)).toHaveText('Le chargement a échoué');
+    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page).first()).toHaveText(first!);
+    await expect(failure(page)).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/library-reopened-offline.png' });
+
+    await restore();
+    const read = page.waitForResponse(
+      (answer) =>
+        answer.url().endsWith('/db/query') &&
+        (answer.request().postData() ?? '').includes('"library"') &&
+        answer.ok(),
+    );
+    await tab(page, 'Accueil').tap();
+    await tab(page, 'Bibliothèque').tap();
+    await read;
+    await expect(cards(page)).toHaveCount(10);
   });
 
   test('the reader of a document whose file cannot be fetched says so in French, and its retry shows the pages', async ({

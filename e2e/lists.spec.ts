@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, type Route } from '@playwright/test';
-import { demoTest as test, signInAsAicha } from './world';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { cutReads, demoTest as test, signInAsAicha } from './world';
 
 const shown = (page: Page) => page.locator('.kelu-page:not([hidden])');
 const feedList = (page: Page) => page.getByTestId('feed-list');
@@ -160,13 +160,6 @@ test.describe('a list keeps the place under a pushed screen', () => {
     expect(await feedList(page).evaluate((list) => list.scrollHeight)).toBeGreaterThanOrEqual(loaded - 50);
   });
 });
-
-/** From now on every document read fails as when the backend cannot be reached; the answer restores them. */
-async function cutReads(page: Page): Promise<() => Promise<void>> {
-  const refuse = (route: Route) => route.abort('connectionrefused');
-  await page.route('**/db/**', refuse);
-  return () => page.unroute('**/db/**', refuse);
-}
 
 const feedError = (page: Page) => feedList(page).getByRole('button', { name: 'Réessayer' });
 

@@ -11,6 +11,7 @@ import {
   type BrowserContext,
   type Locator,
   type Page,
+  type Route,
 } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -184,6 +185,16 @@ export async function signInAsAicha(page: Page, backend: Backend): Promise<void>
   if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.tap();
   await form.getByRole('button', { name: 'Se connecter' }).tap();
   await expect(page.locator('.kelu-home')).toHaveAttribute('data-tab', '0');
+}
+
+/**
+ * From now on every document read and write of the page fails as when the backend cannot be
+ * reached; the answer restores them.
+ */
+export async function cutReads(page: Page): Promise<() => Promise<void>> {
+  const refuse = (route: Route) => route.abort('connectionrefused');
+  await page.route('**/db/**', refuse);
+  return () => page.unroute('**/db/**', refuse);
 }
 
 /** A post's card by the post's key, wherever it is drawn: the feed, an activity list, a profile. */

@@ -129,6 +129,24 @@ describe('library pages', () => {
     await expect(controller.getMoreDocuments()).rejects.toThrow();
   });
 
+  it('keeps the documents shown when the newest page cannot be read again', async () => {
+    storeDocs(12);
+    const controller = new LibraryController();
+    await controller.getLibraryDocs();
+    await controller.getMoreDocuments();
+    vi.spyOn(controller.libraryService, 'getLibraryDocuments').mockRejectedValueOnce(new Error('offline'));
+    const reload = controller.getLibraryDocs();
+    expect(controller.loadedDocs).toHaveLength(12);
+    await expect(reload).rejects.toThrow('offline');
+    expect([controller.reloadFailed, controller.loadFailed, controller.docs.length]).toEqual([
+      true,
+      false,
+      12,
+    ]);
+    await controller.getLibraryDocs();
+    expect([controller.reloadFailed, controller.docs.length]).toEqual([false, 10]);
+  });
+
   it('marks a failed first page for the retry, and clears the mark when a retry succeeds', async () => {
     storeDocs(2);
     const controller = new LibraryController();

@@ -61,9 +61,14 @@ export class LibraryController extends Controller {
     return this.pages.loading;
   }
 
-  /** The last first-page load failed. */
+  /** The last first-page load failed with nothing shown. */
   get loadFailed(): boolean {
     return this.pages.error !== null;
+  }
+
+  /** The last reload of the first page failed; the documents shown before it stay. */
+  get reloadFailed(): boolean {
+    return this.pages.refreshError !== null;
   }
 
   /** The last search could not be read; `docs` stays as it was before it. */
@@ -81,11 +86,16 @@ export class LibraryController extends Controller {
     return this.pages.ended;
   }
 
-  /** Loads the newest page into both lists; a load already running is joined, not repeated. Fails as the read did. */
+  /**
+   * Reads the newest page into both lists; a read already running is joined, not repeated. The
+   * documents already loaded stay until it is in, and stay when it fails (`reloadFailed`); with none
+   * loaded, a failure is the list's (`loadFailed`). Fails as the read did.
+   */
   getLibraryDocs(): Promise<void> {
-    this.firstPage ??= this.pages.load().then(() => {
+    this.firstPage ??= this.pages.refresh().then(() => {
       this.firstPage = null;
-      if (this.pages.error !== null) throw this.pages.error;
+      const failure = this.pages.error ?? this.pages.refreshError;
+      if (failure !== null) throw failure;
     });
     return this.firstPage;
   }

@@ -3,11 +3,13 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 import { LibraryController } from '../../controllers/LibraryController';
 import { FeedController } from '../../controllers/FeedController';
 import { find, put, registry } from '../../framework';
-import { useBound, useOnMount, useScreenState } from '../../framework/hooks';
+import { useBound, useScreenState, useSignalEffect } from '../../framework/hooks';
+import { showToast } from '../../framework/messages';
 import { preferences } from '../../platform';
 import { PrefKeys, Session } from '../../services/Session';
 import { nextMoreShown, SEE_MORE_STEP, shownCount } from '../../helpers/seeMorePaging';
-import { useAppTranslations } from '../../translations';
+import { colors } from '../../theme/colors';
+import { tr, useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
 import { KeluBottomNavigationBar } from '../../widgets/KeluBottomNavigationBar';
 import { asset } from '../../widgets/assets';
@@ -89,10 +91,17 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
   const route = useRoute();
   const left = () => route?.signal.aborted === true;
 
-  const load = () => {
-    controller.getLibraryDocs().catch((error: unknown) => log('ERROR LOADING THE LIBRARY ', error));
+  // Each opening reads the newest page again. Documents already shown stay when that read fails, and
+  // a toast says so; with none shown the list shows the failure with its retry.
+  const load = (signal?: AbortSignal) => {
+    controller.getLibraryDocs().catch((error: unknown) => {
+      log('ERROR LOADING THE LIBRARY ', error);
+      if (controller.reloadFailed && !signal?.aborted) {
+        showToast(tr('chargementEchoue'), { background: colors.strongRed });
+      }
+    });
   };
-  useOnMount(load);
+  useSignalEffect((signal) => load(signal), []);
 
   const term = searchTerm.trim();
   const onType = (text: string) => {
@@ -161,7 +170,7 @@ function LibraryTabBody({ controller: registered }: { controller: LibraryControl
     content = <div className="kelu-library-message">{t.text('entrerUnMotArechercher')}</div>;
   } else if (docs.length === 0) {
     if (term === '' && controller.loadFailed && !controller.isLoading) {
-      content = <KeluLoadError onRetry={load} />;
+      content = <KeluLoadError onRetry={() => load()} />;
     } else if (searchFailed) {
       content = null;
     } else if (term === '' && !controller.isLoading && !controller.isMakingSearch) {
