@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { localTest as test } from './world';
+import { localTest as test, tapReaches } from './world';
 
 test.describe('welcome slides of a first start', () => {
   test('show the first slide, then advance by themselves every 5 seconds', async ({ page }) => {
@@ -54,12 +54,7 @@ test.describe('welcome slides of a first start', () => {
         card.getByRole('button', { name: 'Se connecter' }),
       ]) {
         await expect(action).toBeInViewport({ ratio: 1 });
-        const reached = await action.evaluate((element) => {
-          const rect = element.getBoundingClientRect();
-          const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-          return hit !== null && element.contains(hit);
-        });
-        expect(reached, `${action.toString()} reached by a tap`).toBe(true);
+        expect(await tapReaches(action), `${action.toString()} reached by a tap`).toBe(true);
       }
       const slides = (await page.locator('.kelu-onboarding-pages').boundingBox())!;
       if (slidesHeight !== undefined) expect(slides.height).toBeCloseTo(slidesHeight, 0);

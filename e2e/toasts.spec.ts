@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { TOAST_GAP, TOAST_MARGIN } from '../src/framework/toastPlacement';
 import { postDocument } from '../src/test/postDocument';
 import { APP_ORIGIN, BACKEND } from './ports';
-import { PASSWORD, test } from './world';
+import { PASSWORD, tapReaches, test } from './world';
 
 const shown = (page: Page) => page.locator('.kelu-page:not([hidden])');
 const toast = (page: Page) => page.getByRole('status');
@@ -21,12 +21,7 @@ async function expectLowAndClearOf(page: Page, ...keepClear: Locator[]): Promise
     const other = (await locator.boundingBox())!;
     const overlaps = box.y < other.y + other.height && other.y < box.y + box.height;
     expect(overlaps, `the toast overlaps ${locator.toString()}`).toBe(false);
-    const reached = await locator.evaluate((element) => {
-      const rect = element.getBoundingClientRect();
-      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-      return hit !== null && element.contains(hit);
-    });
-    expect(reached, `a tap on ${locator.toString()} reaches it`).toBe(true);
+    expect(await tapReaches(locator), `a tap on ${locator.toString()} reaches it`).toBe(true);
   }
 }
 
