@@ -90,22 +90,23 @@ function RouteView({ route, navigator, hidden, isTop, overOthers }: RouteViewPro
 function useFocusWhileOpen(overOthers: boolean) {
   const box = useRef<HTMLDivElement>(null);
   // Read as the route is first drawn, before the routes under it turn inert and drop the focus.
-  const [opener] = useState(() => (overOthers ? document.activeElement : null));
+  const [opening] = useState(() => ({ overOthers, opener: overOthers ? document.activeElement : null }));
   useLayoutEffect(() => {
     const element = box.current;
-    if (overOthers && element && !element.contains(document.activeElement)) {
+    if (opening.overOthers && element && !element.contains(document.activeElement)) {
       element.focus({ preventScroll: true });
     }
-  }, [overOthers]);
+  }, [opening]);
   // Once the route has left and the routes under it are reachable again.
   useEffect(
     () => () => {
+      const { opener } = opening;
       const lost = document.activeElement === null || document.activeElement === document.body;
       if (lost && opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
         if (!opener.matches('input, textarea, [contenteditable]')) opener.focus({ preventScroll: true });
       }
     },
-    [opener],
+    [opening],
   );
   return box;
 }
