@@ -1,5 +1,6 @@
-import { expect } from '@playwright/test';
-import { localTest as test } from './world';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { postDocument } from '../src/test/postDocument';
+import { localTest as test, postCard, settled, test as worldTest } from './world';
 
 test.describe('navigator in a real page', () => {
   test.beforeEach(async ({ page }) => {
@@ -90,4 +91,67 @@ test.describe('navigator under back presses and late work', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   });
+});
+
+/** Where the keyboard's focus is: inside the dialog or sheet on top, on the page itself, or elsewhere. */
+function focusPlace(page: Page): Promise<'overlay' | 'body' | string> {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return 'body';
+    if (focused.closest('.kelu-overlay:last-child [role=dialog]')) return 'overlay';
+    return focused.outerHTML.slice(0, 120);
+  });
+}
+
+const routeCount = (page: Page) => page.locator('.kelu-page, .kelu-overlay').count();
+
+worldTest.describe('the keyboard under a dialog or a sheet', () => {
+  // Each overlay is opened from a control that holds the focus, and closed with its own button.
+  const overlays: [string, (page: Page) => Locator, (page: Page) => Promise<void>, string][] = [
+    [
+      'the quit dialog',
+      (page) => postCard(page, 'p1').getByRole('button', { name: 'Aïcha Dossou' }),
+      (page) => page.goBack().then(() => undefined),
+      'Annuler',
+    ],
+    [
+      'the reactors sheet',
+      (page) => postCard(page, 'p1').locator('.kelu-post-reaction-count'),
+      (page) => page.keyboard.press('Enter'),
+      'Retour',
+    ],
+  ];
+  for (const [name, opener, open, closeButton] of overlays) {
+    worldTest(`${name} takes the focus, keeps it, and gives it back`, async ({ world, signedIn: page }) => {
+      world.backend.context.documents.write(
+        'feeds',
+        'p1',
+        postDocument('p1', world.author, Date.now() - 3600_000, { likers: [world.author] }),
+      );
+      await page.reload();
+      await opener(page).focus();
+      await open(page);
+      const overlay = page.locator('.kelu-overlay:last-child [role=dialog]');
+      await expect(overlay).toBeVisible();
+      expect(await focusPlace(page)).toBe('overlay');
+
+      // A key press reaches nothing under it.
+      const routes = await routeCount(page);
+      await page.keyboard.press('Enter');
+      await settled(page);
+      expect(await routeCount(page)).toBe(routes);
+
+      const stops: string[] = [];
+      for (let stop = 0; stop < 8; stop++) {
+        await page.keyboard.press('Tab');
+        stops.push(await focusPlace(page));
+      }
+      expect(stops.filter((place) => place !== 'overlay' && place !== 'body')).toEqual([]);
+      expect(stops).toContain('overlay');
+
+      await overlay.getByRole('button', { name: closeButton }).tap();
+      await expect(overlay).toHaveCount(0);
+      await expect(opener(page)).toBeFocused();
+    });
+  }
 });

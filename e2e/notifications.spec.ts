@@ -1,10 +1,10 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { startBackend, type Backend } from '../server/app';
 import { memberDocument } from '../src/test/memberDocument';
 import { postDocument } from '../src/test/postDocument';
 import { phoneContext } from './phone';
 import { APP_ORIGIN, BACKEND as APP_BACKEND } from './ports';
-import { localTest, notificationRows, postCard, settled } from './world';
+import { localTest, notificationRows, postCard, settled, tapReaches } from './world';
 
 /**
  * Each test runs on a local backend of its own, in memory (with the demo data
@@ -83,9 +83,27 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await expect(homeTab(page)).toHaveAttribute('data-tab', '0');
 }
 
+/** Aminata Sarr, author of the post "postA", on the first phone and Tréagi Diallo on the second. */
+async function aminataAndTreagi(page: Page, secondPage: Page, backend: Backend): Promise<void> {
+  const a = await member(backend, 'Aminata Sarr');
+  const b = await member(backend, 'Tréagi Diallo');
+  writePost(backend, 'postA', a.uid);
+  await signIn(page, a.phone);
+  await signIn(secondPage, b.phone);
+}
+
 async function openNotificationsTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Notifications', exact: true }).tap();
   await expect(homeTab(page)).toHaveAttribute('data-tab', '3');
+}
+
+/** The banner shows below the bar, and each of the bar's controls takes a tap. */
+async function expectClear(page: Page, bar: Locator, ...controls: Locator[]): Promise<void> {
+  await expect(banner(page)).toBeVisible();
+  const shown = (await banner(page).boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  expect(shown.y).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+  for (const control of controls) expect(await tapReaches(control), control.toString()).toBe(true);
 }
 
 test.describe('notifications', () => {
@@ -94,11 +112,7 @@ test.describe('notifications', () => {
     secondPage,
     backend,
   }) => {
-    const a = await member(backend, 'Aminata Sarr');
-    const b = await member(backend, 'Tréagi Diallo');
-    writePost(backend, 'postA', a.uid);
-    await signIn(page, a.phone);
-    await signIn(secondPage, b.phone);
+    await aminataAndTreagi(page, secondPage, backend);
 
     const card = postCard(top(secondPage), 'postA');
     await card.locator('.kelu-post-like').tap();
@@ -135,12 +149,38 @@ test.describe('notifications', () => {
     await expect(rows(page).nth(1)).toHaveAttribute('data-read', 'false');
   });
 
+  test('the banner of a message leaves the app bar of the screen under it usable', async ({
+    page,
+    secondPage,
+    backend,
+  }) => {
+    await aminataAndTreagi(page, secondPage, backend);
+    // A reads her own post when B reacts to it.
+    await postCard(top(page), 'postA').locator('.kelu-post-body').tap();
+    const details = top(page).locator('.kelu-post-details');
+    await expect(details).toBeVisible();
+    await postCard(top(secondPage), 'postA').locator('.kelu-post-like').tap();
+    await expect(banner(page)).toContainText('Tréagi Diallo a réagi à votre publication');
+
+    const appBar = details.locator('.kelu-appbar');
+    const back = appBar.getByRole('button', { name: 'Retour' });
+    await expectClear(page, appBar, back, appBar.getByRole('heading', { name: 'Publication' }));
+    await settled(page);
+    await page.screenshot({ path: 'test-results/notifications-banner-details.png' });
+    // The back arrow works while the banner shows, and the banner moves under the feed's own bar.
+    await back.tap();
+    await expect(details).toHaveCount(0);
+    const feedBar = top(page).locator('.kelu-feed-bar');
+    await expectClear(page, feedBar, feedBar.locator('.kelu-feed-search'));
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expectClear(page, feedBar, feedBar.locator('.kelu-feed-search'));
+    await page.screenshot({ path: 'test-results/notifications-banner-feed-360.png' });
+    await banner(page).tap();
+    await expect(homeTab(page)).toHaveAttribute('data-tab', '3');
+  });
+
   test('a follow notification opens the follower’s profile', async ({ page, secondPage, backend }) => {
-    const a = await member(backend, 'Aminata Sarr');
-    const b = await member(backend, 'Tréagi Diallo');
-    writePost(backend, 'postA', a.uid);
-    await signIn(page, a.phone);
-    await signIn(secondPage, b.phone);
+    await aminataAndTreagi(page, secondPage, backend);
 
     const card = postCard(top(secondPage), 'postA');
     await card.getByRole('button', { name: 'Aminata Sarr' }).tap();
@@ -164,11 +204,7 @@ test.describe('notifications', () => {
   });
 
   test('a notification about a deleted post says so', async ({ page, secondPage, backend }) => {
-    const a = await member(backend, 'Aminata Sarr');
-    const b = await member(backend, 'Tréagi Diallo');
-    writePost(backend, 'postA', a.uid);
-    await signIn(page, a.phone);
-    await signIn(secondPage, b.phone);
+    await aminataAndTreagi(page, secondPage, backend);
     await openNotificationsTab(page);
     await expect(top(page).getByText('Aucune notification pour le moment')).toBeVisible();
     await page.screenshot({ path: 'test-results/notifications-empty.png' });

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { localTest as test } from './world';
+import { localTest as test, tapReaches } from './world';
 
 test.describe('welcome slides of a first start', () => {
   test('show the first slide, then advance by themselves every 5 seconds', async ({ page }) => {
@@ -37,4 +37,30 @@ test.describe('welcome slides of a first start', () => {
     await expect(title).toHaveText('Apprenez', { timeout: 7_000 });
     await page.screenshot({ path: 'test-results/onboarding-4.png' });
   });
+
+  // The slides take 70 % of the screen's height where the card fits under them, and give it room on a
+  // smaller screen: both actions are on screen and reachable without a drag.
+  for (const [size, slidesHeight] of [
+    [{ width: 390, height: 844 }, 0.7 * 844],
+    [{ width: 360, height: 640 }, undefined],
+  ] as const) {
+    test(`at ${size.width}x${size.height}, both actions are on the screen`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await page.goto('/');
+      await expect(page.locator('.kelu-onboarding-title')).toHaveText('Réseautez');
+      const card = page.locator('.kelu-onboarding-card');
+      for (const action of [
+        card.getByRole('button', { name: "M'inscrire" }),
+        card.getByRole('button', { name: 'Se connecter' }),
+      ]) {
+        await expect(action).toBeInViewport({ ratio: 1 });
+        expect(await tapReaches(action), `${action.toString()} reached by a tap`).toBe(true);
+      }
+      const slides = (await page.locator('.kelu-onboarding-pages').boundingBox())!;
+      if (slidesHeight !== undefined) expect(slides.height).toBeCloseTo(slidesHeight, 0);
+      else expect(slides.height).toBeGreaterThan(size.height / 2);
+      expect(await page.locator('.kelu-onboarding').evaluate((screen) => screen.scrollTop)).toBe(0);
+      await page.screenshot({ path: `test-results/onboarding-${size.width}x${size.height}.png` });
+    });
+  }
 });

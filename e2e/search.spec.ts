@@ -162,4 +162,26 @@ test.describe('search', () => {
     await expect(tab('Personnes')).toHaveAttribute('aria-selected', 'true');
     await expect(tabPage(page, 'personnes')).toBeInViewport({ ratio: 0.9 });
   });
+
+  test('the keyboard reaches the selected tab’s cards only', async ({ page, backend }) => {
+    await openSearch(page, backend);
+    await search(page, 'paludisme');
+    for (const name of ['Publications', 'Documents']) {
+      if (name !== 'Publications') await openTab(page, name);
+      await expect(tabPage(page, name.toLowerCase()).locator('.kelu-search-skeleton')).toHaveCount(0);
+      await top(page).getByRole('searchbox').focus();
+      const stops: (string | null)[] = [];
+      for (let stop = 0; stop < 25; stop++) {
+        await page.keyboard.press('Tab');
+        stops.push(
+          await page.evaluate(
+            () => document.activeElement?.closest('[data-tab-page]')?.getAttribute('data-tab-page') ?? null,
+          ),
+        );
+      }
+      const reached = stops.filter((tab) => tab !== null);
+      expect(reached.length, `Tab stops on the cards of ${name}`).toBeGreaterThan(0);
+      expect(new Set(reached)).toEqual(new Set([name.toLowerCase()]));
+    }
+  });
 });

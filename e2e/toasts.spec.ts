@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { TOAST_GAP, TOAST_MARGIN } from '../src/framework/toastPlacement';
 import { postDocument } from '../src/test/postDocument';
 import { APP_ORIGIN, BACKEND } from './ports';
-import { PASSWORD, test } from './world';
+import { PASSWORD, tapReaches, test } from './world';
 
 const shown = (page: Page) => page.locator('.kelu-page:not([hidden])');
 const toast = (page: Page) => page.getByRole('status');
@@ -20,12 +21,7 @@ async function expectLowAndClearOf(page: Page, ...keepClear: Locator[]): Promise
     const other = (await locator.boundingBox())!;
     const overlaps = box.y < other.y + other.height && other.y < box.y + box.height;
     expect(overlaps, `the toast overlaps ${locator.toString()}`).toBe(false);
-    const reached = await locator.evaluate((element) => {
-      const rect = element.getBoundingClientRect();
-      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-      return hit !== null && element.contains(hit);
-    });
-    expect(reached, `a tap on ${locator.toString()} reaches it`).toBe(true);
+    expect(await tapReaches(locator), `a tap on ${locator.toString()} reaches it`).toBe(true);
   }
 }
 
@@ -100,4 +96,63 @@ test.describe('toasts', () => {
     await expect(toast(page)).toHaveText("Une erreur s'est produite");
     await expectLowAndClearOf(page, details.locator('.kelu-comment-bar'));
   });
+
+  // The welcome slides' "M'inscrire" and registration step 1's "Continuer" stay laid out under the
+  // form, unseen: the toast keeps clear of the screen on top only, and is raised no higher than that
+  // screen's own button asks (on sign-in the button is high enough to leave the toast at the bottom).
+  const forms: [string, (page: Page) => Promise<void>, string, string, string, boolean][] = [
+    [
+      'sign-in',
+      async (page) => {
+        await page.locator('.kelu-onboarding').getByRole('button', { name: 'Se connecter' }).tap();
+        await expect(shown(page).getByRole('heading', { name: 'Connexion' })).toBeVisible();
+      },
+      'Se connecter',
+      "S'inscrire",
+      'Veuillez accepter les conditions',
+      false,
+    ],
+    [
+      'registration step 2',
+      fillRegistrationStep1,
+      "M'inscrire",
+      'Se connecter',
+      'Veuillez ajouter les deux justificatifs',
+      true,
+    ],
+  ];
+  for (const [name, open, button, link, message, aboveButton] of forms) {
+    test(`on ${name}, clear of the form's button and of the link under it`, async ({ page }) => {
+      await page.goto(APP_ORIGIN);
+      await open(page);
+      const form = shown(page);
+      const tapped = form.getByRole('button', { name: button, exact: true });
+      await tapped.tap();
+      await expect(toast(page)).toContainText(message);
+      await expectLowAndClearOf(page, tapped, form.getByRole('button', { name: link, exact: true }));
+      const box = (await toast(page).boundingBox())!;
+      const expectedBottom = aboveButton
+        ? (await tapped.boundingBox())!.y - TOAST_GAP
+        : page.viewportSize()!.height - TOAST_MARGIN;
+      expect(box.y + box.height).toBeCloseTo(expectedBottom, 0);
+      await page.screenshot({ path: `test-results/toast-unticked-${name.replaceAll(' ', '-')}.png` });
+    });
+  }
 });
+
+/** From the welcome slides to registration step 2, through a step 1 filled in. */
+async function fillRegistrationStep1(page: Page): Promise<void> {
+  await page.getByRole('button', { name: "M'inscrire" }).tap();
+  const step1 = shown(page);
+  await step1.getByPlaceholder('Votre nom').fill('Houngbo');
+  await step1.getByPlaceholder('Vos prénoms').fill('Mireille');
+  await step1.getByTestId('birthdate-picker').fill('1990-04-12');
+  await step1.getByRole('button', { name: 'Femme' }).tap();
+  await step1.locator('input[type=tel]').fill('61234567');
+  await step1.locator('input[type=email]').fill('mireille@example.org');
+  await step1.locator('input[type=password]').nth(0).fill(PASSWORD);
+  await step1.locator('input[type=password]').nth(1).fill(PASSWORD);
+  await step1.getByRole('combobox').selectOption('Cotonou');
+  await step1.getByRole('button', { name: 'Continuer' }).tap();
+  await expect(shown(page).getByText('Étape 2/2')).toBeVisible();
+}

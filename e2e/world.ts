@@ -245,3 +245,12 @@ export async function settled(page: Page): Promise<void> {
     for (let frame = 0; frame < 2; frame++) await new Promise((done) => requestAnimationFrame(done));
   });
 }
+
+/** Whether a tap at the centre of the element reaches it (nothing drawn over it takes the tap). */
+export function tapReaches(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}

@@ -35,6 +35,7 @@ function Home() {
     <div>
       <TabLabel />
       <input aria-label="draft" />
+      <button type="button">ask</button>
     </div>
   );
 }
@@ -109,6 +110,25 @@ describe('navigator host and bindings', () => {
     expect(screen.getByText('asking')).toBeVisible();
     expect(screen.getByText('choosing')).toBeVisible();
   });
+
+  it.each([
+    ['a button', () => screen.getByRole('button', { name: 'ask' }), true],
+    // A phone would raise its keyboard again.
+    ['a text field', () => screen.getByLabelText('draft'), false],
+  ])(
+    'a dialog takes the focus from %s, keeps the page under it inert, and gives it back',
+    (_, control, back) => {
+      render(<NavigatorHost initial={<Home />} />);
+      const opener = control();
+      opener.focus();
+      act(() => void navigation.dialog(<button type="button">answer</button>));
+      expect(screen.getByRole('dialog')).toHaveFocus();
+      expect(opener.closest('.kelu-page')).toHaveAttribute('inert');
+      act(() => navigation.closeTopScreenOrDialog());
+      expect(opener.closest('.kelu-page')).not.toHaveAttribute('inert');
+      expect(document.activeElement).toBe(back ? opener : document.body);
+    },
+  );
 
   it('routes back to the guard of the screen on top', () => {
     render(<NavigatorHost initial={<Home />} />);

@@ -58,10 +58,21 @@ export function onToastClearanceChange(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The bands of the registered views that are shown now (a hidden page's have no size). */
+/**
+ * The bands of the registered views that the member sees now: those of the page on top and of what
+ * is open over it. A covered page stays laid out, only unseen, and a tab slid off the screen keeps
+ * its size too: their views are left out.
+ */
 export function bandsToKeepClear(): Band[] {
-  return [...elements].map((element) => {
+  return [...elements].filter(seenOnScreen).map((element) => {
     const rect = element.getBoundingClientRect();
     return { top: rect.top, bottom: rect.bottom };
   });
+}
+
+function seenOnScreen(element: HTMLElement): boolean {
+  // A test DOM has neither checkVisibility nor a layout.
+  if (element.checkVisibility && !element.checkVisibility({ visibilityProperty: true })) return false;
+  const rect = element.getBoundingClientRect();
+  return rect.right > 0 && rect.left < window.innerWidth;
 }

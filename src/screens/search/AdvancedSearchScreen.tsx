@@ -124,6 +124,7 @@ export function AdvancedSearchScreen() {
       </header>
       {hasTyped ? (
         <div className="kelu-search-pages" ref={pager}>
+          {/* The pages of the tabs not selected wait beside it, out of the keyboard's and the taps' reach. */}
           {PAGES.map((Page, position) => (
             <section
               key={SEARCH_TABS[position]}
@@ -131,6 +132,7 @@ export function AdvancedSearchScreen() {
               role="tabpanel"
               data-tab-page={SEARCH_TABS[position]}
               aria-hidden={position !== index}
+              inert={position !== index}
             >
               <Page searchText={searchText} />
             </section>
