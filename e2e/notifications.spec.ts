@@ -83,6 +83,14 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await expect(homeTab(page)).toHaveAttribute('data-tab', '0');
 }
 
+/**
+ * Waits until the member's push set-up, which runs on after the sign-in, has stored its device
+ * token: from then on what others do reaches the member's open app.
+ */
+async function pushReady(backend: Backend, uid: string): Promise<void> {
+  await expect.poll(() => backend.context.documents.read('users', uid)?.data.messagingId).toBeTruthy();
+}
+
 async function openNotificationsTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Notifications', exact: true }).tap();
   await expect(homeTab(page)).toHaveAttribute('data-tab', '3');
@@ -99,6 +107,7 @@ test.describe('notifications', () => {
     writePost(backend, 'postA', a.uid);
     await signIn(page, a.phone);
     await signIn(secondPage, b.phone);
+    await pushReady(backend, a.uid);
 
     const card = postCard(top(secondPage), 'postA');
     await card.locator('.kelu-post-like').tap();
@@ -141,6 +150,7 @@ test.describe('notifications', () => {
     writePost(backend, 'postA', a.uid);
     await signIn(page, a.phone);
     await signIn(secondPage, b.phone);
+    await pushReady(backend, a.uid);
 
     const card = postCard(top(secondPage), 'postA');
     await card.getByRole('button', { name: 'Aminata Sarr' }).tap();
@@ -169,6 +179,7 @@ test.describe('notifications', () => {
     writePost(backend, 'postA', a.uid);
     await signIn(page, a.phone);
     await signIn(secondPage, b.phone);
+    await pushReady(backend, a.uid);
     await openNotificationsTab(page);
     await expect(top(page).getByText('Aucune notification pour le moment')).toBeVisible();
     await page.screenshot({ path: 'test-results/notifications-empty.png' });
