@@ -1,17 +1,13 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { localTest as test } from './world';
+import { BACKEND } from './ports';
+import { localTest as test, storeSignedInMember } from './world';
 
 const picture = fileURLToPath(new URL('../public/assets/png/onboarding/img_onbd3.png', import.meta.url));
 
-const member = { fullname: 'Awa Diallo', uid: 'e2e-member-1', postCount: 3 };
-
-/** A run that starts signed in: the preferences hold "token" and the cached member. */
-async function startSignedIn(page: Page): Promise<void> {
-  await page.addInitScript((cached) => {
-    localStorage.setItem('kelu.token', cached.uid);
-    localStorage.setItem('kelu.currentUser', JSON.stringify(cached));
-  }, member);
+/** A run that starts signed in: the session, "token" and the cached member are stored. */
+async function startSignedIn(page: Page, request: APIRequestContext): Promise<void> {
+  await storeSignedInMember(page, request, { fullname: 'Awa Diallo', postCount: 3 });
   await page.goto('/');
   await expect(page.locator('.kelu-home')).toBeVisible();
 }
@@ -20,8 +16,8 @@ const home = (page: Page) => page.locator('.kelu-page:not([hidden]) .kelu-home')
 const item = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 test.describe('home screen of a stored member', () => {
-  test('opens on the feed tab with the five-item bar and the cached member', async ({ page }) => {
-    await startSignedIn(page);
+  test('opens on the feed tab with the five-item bar and the cached member', async ({ page, request }) => {
+    await startSignedIn(page, request);
     await expect(home(page)).toHaveAttribute('data-tab', '0');
     await expect(page.getByRole('tab')).toHaveCount(5);
     await expect(item(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
@@ -45,14 +41,17 @@ test.describe('home screen of a stored member', () => {
     await page.screenshot({ path: 'test-results/home-account.png' });
   });
 
-  test('shows the indicator and the bar while a tab’s code is still on its way', async ({ page }) => {
+  test('shows the indicator and the bar while a tab’s code is still on its way', async ({
+    page,
+    request,
+  }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/assets\/LibraryScreen-.*\.js$/, async (route) => {
       await held;
       await route.continue();
     });
-    await startSignedIn(page);
+    await startSignedIn(page, request);
     await item(page, 'Bibliothèque').tap();
     await expect(home(page)).toHaveAttribute('data-tab', '1');
     await expect(home(page).getByRole('progressbar')).toBeVisible();
@@ -63,8 +62,8 @@ test.describe('home screen of a stored member', () => {
     await expect(home(page).getByRole('progressbar')).toHaveCount(0);
   });
 
-  test('goes back through the tab history, then asks to quit', async ({ page }) => {
-    await startSignedIn(page);
+  test('goes back through the tab history, then asks to quit', async ({ page, request }) => {
+    await startSignedIn(page, request);
     const tab = home(page);
     await item(page, 'Bibliothèque').tap();
     await expect(tab).toHaveAttribute('data-tab', '1');
@@ -93,8 +92,9 @@ test.describe('home screen of a stored member', () => {
 
   test('the quit dialog: cancel and a tap outside keep the tab; back never leaves the page', async ({
     page,
+    request,
   }) => {
-    await startSignedIn(page);
+    await startSignedIn(page, request);
     await page.goBack();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Êtes-vous sûr de vouloir quitter Kelu');
@@ -126,8 +126,11 @@ test.describe('home screen of a stored member', () => {
     await expect(home(page)).toBeVisible();
   });
 
-  test('replacing the picture: chooser, gallery, square crop, then the upload answer', async ({ page }) => {
-    await startSignedIn(page);
+  test('replacing the picture: chooser, gallery, square crop, then the upload answer', async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, request);
     await item(page, 'Mon compte').tap();
     await page.getByRole('button', { name: 'Modifier la photo de profil' }).tap();
     const chooser = page.getByRole('dialog');
@@ -149,9 +152,12 @@ test.describe('home screen of a stored member', () => {
     const area = await page.locator('.reactEasyCrop_CropArea').boundingBox();
     expect(Math.round(area!.width)).toBe(Math.round(area!.height));
     await page.screenshot({ path: 'test-results/picture-crop.png' });
+    // The backend refuses the upload.
+    await page.route(`${BACKEND}/storage/o/**`, (route) =>
+      route.fulfill({ status: 403, json: { error: { code: 'permission-denied', message: 'Refused' } } }),
+    );
     await page.getByRole('button', { name: 'Valider' }).tap();
 
-    // This run has no signed-in account on the backend, so the upload is refused.
     await expect(page.locator('.kelu-toast')).toHaveText('Échec de la mise à jour. Veuillez réessayer.');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.locator('.kelu-page')).toHaveCount(1);

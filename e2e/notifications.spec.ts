@@ -90,6 +90,15 @@ async function aminataAndTreagi(page: Page, secondPage: Page, backend: Backend):
   writePost(backend, 'postA', a.uid);
   await signIn(page, a.phone);
   await signIn(secondPage, b.phone);
+  await pushReady(backend, a.uid);
+}
+
+/**
+ * Waits until the member's push set-up, which runs on after the sign-in, has stored its device
+ * token: from then on what others do reaches the member's open app.
+ */
+async function pushReady(backend: Backend, uid: string): Promise<void> {
+  await expect.poll(() => backend.context.documents.read('users', uid)?.data.messagingId).toBeTruthy();
 }
 
 async function openNotificationsTab(page: Page): Promise<void> {

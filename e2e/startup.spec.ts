@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { BACKEND } from './ports';
-import { localTest as test } from './world';
+import { localTest as test, storeSignedInMember } from './world';
 
 // Every answer is held back this long, so that requests that wait for one another fall into
 // separate rounds however fast the machine is.
@@ -128,14 +128,11 @@ test.describe('start-up', () => {
     expect(after.every((request) => !/\/assets\/(HomeScreen|LoginScreen)-/.test(request.url))).toBe(true);
   });
 
-  test('draws a stored member’s home after one round, without the welcome slides’ code', async ({ page }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('kelu.token', 'e2e-member-1');
-      localStorage.setItem(
-        'kelu.currentUser',
-        JSON.stringify({ uid: 'e2e-member-1', fullname: 'Awa Diallo' }),
-      );
-    });
+  test('draws a stored member’s home after one round, without the welcome slides’ code', async ({
+    page,
+    request,
+  }) => {
+    await storeSignedInMember(page, request, { fullname: 'Awa Diallo' });
     await slowNetwork(page);
     await page.goto('/');
     await expect(page.locator('.kelu-home')).toBeVisible();

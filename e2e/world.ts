@@ -7,6 +7,7 @@
 import {
   expect,
   test as playwrightTest,
+  type APIRequestContext,
   type Browser,
   type BrowserContext,
   type Locator,
@@ -102,6 +103,34 @@ export async function member(
     ...extra,
   });
   return { uid, phone };
+}
+
+/**
+ * Makes the page start as a member signed in on the app's own backend, as a reload after a sign-in
+ * finds it: an account made for the test (without a member document), its session, "token" and the
+ * cached member (`cached`, given its id). Gives the member's id.
+ */
+export async function storeSignedInMember(
+  page: Page,
+  request: APIRequestContext,
+  cached: Record<string, unknown>,
+): Promise<string> {
+  phones += 1;
+  const phone = `5${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(4, '0')}`;
+  const answer = await request.post(`${APP_BACKEND}/auth/signUp`, {
+    data: { email: `229${phone}@kelu.local`, password: PASSWORD },
+  });
+  expect(answer.ok()).toBe(true);
+  const session = (await answer.json()) as { uid: string };
+  await page.addInitScript(
+    ({ session, member }) => {
+      localStorage.setItem('keluLocal.session', JSON.stringify(session));
+      localStorage.setItem('kelu.token', member.uid);
+      localStorage.setItem('kelu.currentUser', JSON.stringify(member));
+    },
+    { session, member: { ...cached, uid: session.uid } },
+  );
+  return session.uid;
 }
 
 /** Sends the page's backend requests to the world's backend and signs in with that phone number. */

@@ -8,6 +8,7 @@ import { initializePlatform, openPreferences, platform, preferences } from './pl
 import type { LocalNotifications, Messaging, RemoteMessage } from './platform/messaging';
 import { loadLoginScreen } from './screens/accountScreens';
 import { NotificationService } from './services/NotificationService';
+import { watchSession } from './services/watchSession';
 import { settings } from './settings';
 import { AppTranslations, chooseLanguage, preferredLanguages } from './translations';
 import { afterStartUp, holdUntilFirstScreen, releaseAfterFirstPaint } from './utils/afterPaint';
@@ -88,6 +89,7 @@ export async function main(): Promise<void> {
   try {
     await initializePlatform(settings());
     await openPreferences();
+    void watchSession();
     messaging = platform().messaging;
     messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     listenToOpenedMessages(messaging);

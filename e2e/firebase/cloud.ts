@@ -109,6 +109,11 @@ export const homeTab = (page: Page) => page.locator('.kelu-home');
 export async function signIn(page: Page, member: Member): Promise<void> {
   await page.goto('/');
   await page.locator('.kelu-onboarding').getByRole('button', { name: 'Se connecter' }).tap();
+  await submitSignIn(page, member);
+}
+
+/** Fills the sign-in screen that is shown and signs in, onto the feed. */
+export async function submitSignIn(page: Page, member: Member): Promise<void> {
   const form = top(page);
   await form.locator('input[type=tel]').fill(member.phone);
   await form.locator('input[type=password]').fill(PASSWORD);

@@ -1,5 +1,4 @@
-import { createElement } from 'react';
-import { Controller, navigation, registry } from '../framework';
+import { Controller } from '../framework';
 import { FormKey } from '../helpers/FormKey';
 import { Helpers } from '../helpers/Helpers';
 import { TextFieldContent } from '../helpers/TextFieldContent';
@@ -10,9 +9,8 @@ import { beninCities } from '../models/beninCities';
 import { KeluUser } from '../models/api/user/KeluUser';
 import { KeluUserInfos } from '../models/api/user/KeluUserInfos';
 import type { Statut } from '../models/api/user/Statut';
-import { loadLoginScreen } from '../screens/accountScreens';
+import { showLoginScreenAlone } from '../screens/accountScreens';
 import { statuts } from '../services/constants';
-import { Session } from '../services/Session';
 import { UserService } from '../services/UserService';
 import { settings } from '../settings';
 import { log } from '../utils/log';
@@ -156,11 +154,7 @@ export class AuthController extends Controller {
       .catch((error: unknown) => log('SIGN OUT ERROR ', error))
       .then(async () => {
         indicator.close();
-        const LoginScreen = await loadLoginScreen();
-        new Session().clearLocal().catch((error: unknown) => log('ERROR CLEARING PREFERENCES ', error));
-        void navigation.offAll(createElement(LoginScreen));
-        // Synchronously after the replacement: the sign-in screen has not registered its own yet.
-        registry.deleteAll();
+        await showLoginScreenAlone();
       })
       .catch((error: unknown) => log('LOGOUT ERROR ', error));
   }

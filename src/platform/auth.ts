@@ -36,4 +36,10 @@ export interface Auth {
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
   confirmPasswordReset(code: string, newPassword: string): Promise<void>;
+  /**
+   * Hears a session end that this app did not ask for: the backend refused it (revoked, the
+   * password changed, the account gone) or it left this device's storage (signed out in another
+   * tab). Never for `signOut`, nor for a network failure. Returns the way to stop listening.
+   */
+  onSessionEnded(listener: () => void): () => void;
 }

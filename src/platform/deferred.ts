@@ -216,6 +216,18 @@ export function deferredAuth(store: OnDemand<Auth>): Auth {
     signOut: async () => (await store.get()).signOut(),
     confirmPasswordReset: async (code, newPassword) =>
       (await store.get()).confirmPasswordReset(code, newPassword),
+    // Listening loads nothing: a session can only end once the service is there.
+    onSessionEnded(listener) {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      void store.whenLoaded.then((auth) => {
+        if (!stopped) stop = auth.onSessionEnded(listener);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import { KeluUser } from '../models/api/user/KeluUser';
 import { KeluUserInfos } from '../models/api/user/KeluUserInfos';
 import { preferences, useOperatorApi } from '../platform';
 import { OperatorApi } from '../platform/operatorApi';
-import { startAppTestBackend } from '../test/appTestBackend';
+import { startAppTestBackend, type AppTestBackend } from '../test/appTestBackend';
 import { UserService } from './UserService';
 
 const env = startAppTestBackend();
@@ -39,7 +39,26 @@ describe('UserService.loginUser', () => {
     expect(result).toEqual({ success: true, code: 200 });
     expect(JSON.parse(preferences().getString('currentUser') ?? '')).toEqual({ uid, ...document });
     expect(preferences().getString('token')).toBe(uid);
-    expect(env.backend.admin.getDocument('users', uid)?.messagingId).toBe('device-token-1');
+    await vi.waitFor(() =>
+      expect(env.backend.admin.getDocument('users', uid)?.messagingId).toBe('device-token-1'),
+    );
+  });
+
+  it('admits the member while the permission prompt waits for an answer; the token follows the answer', async () => {
+    const uid = await member('97000005', { active: true });
+    let answer: (status: 'authorized') => void = () => {};
+    env.messaging.permission = new Promise((resolve) => (answer = resolve));
+
+    const result = await new UserService().loginUser(`22997000005@${env.backend.signInMailDomain}`, PASSWORD);
+
+    expect(result).toEqual({ success: true, code: 200 });
+    expect(preferences().getString('token')).toBe(uid);
+    expect(env.messaging.permissionRequests).toBe(1);
+    expect(env.backend.admin.getDocument('users', uid)).not.toHaveProperty('messagingId');
+    answer('authorized');
+    await vi.waitFor(() =>
+      expect(env.backend.admin.getDocument('users', uid)?.messagingId).toBe('device-token-1'),
+    );
   });
 
   it.each([
@@ -261,10 +280,17 @@ describe('UserService.signUpUser', () => {
     await expectSignedOut();
   });
 
-  it('still succeeds when the push set-up fails', async () => {
-    env.messaging.token = new Error('No push token');
+  it.each<[string, (messaging: AppTestBackend['messaging']) => void]>([
+    ['fails', (messaging) => (messaging.token = new Error('No push token'))],
+    [
+      'waits for a permission prompt never answered',
+      (messaging) => (messaging.permission = new Promise(() => {})),
+    ],
+  ])('still succeeds when the push set-up %s', async (_case, arrange) => {
+    arrange(env.messaging);
     const result = await new UserService().signUpUser(newMember('97000012'), image('a.jpg'), image('b.jpg'));
     expect(result).toEqual({ success: true, code: 200 });
+    expect(env.messaging.permissionRequests).toBe(1);
   });
 });
 

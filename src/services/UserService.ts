@@ -84,8 +84,8 @@ export class UserService {
 
   /**
    * Signs in with the synthetic e-mail address and the password. An active
-   * member's document is cached with the member id and the push set-up runs;
-   * any other account is signed out again and nothing is stored.
+   * member's document is cached with the member id, then the push set-up
+   * starts; any other account is signed out again and nothing is stored.
    */
   async loginUser(email: string, password: string): Promise<KeluAuthResult> {
     const store = preferences();
@@ -120,7 +120,7 @@ export class UserService {
         this.startSignOut();
         return new KeluAuthResult(false, 400);
       }
-      await this.startPushSetUp();
+      this.startPushSetUp();
       return result;
     }
     result.success = false;
@@ -188,7 +188,7 @@ export class UserService {
       return new KeluSignInResult(false, 700);
     }
     this.startSignOut();
-    await this.startPushSetUp();
+    this.startPushSetUp();
     return result;
   }
 
@@ -622,13 +622,16 @@ export class UserService {
     this.auth.signOut().catch((error: unknown) => log('SIGN OUT ERROR ', error));
   }
 
-  // A failing push set-up (permission refused, no token) never fails the sign-in or the registration.
-  private async startPushSetUp(): Promise<void> {
-    try {
-      await new NotificationService(platform().messaging).init();
-    } catch (error) {
-      log('PUSH SET-UP FAILED ', error);
-    }
+  /**
+   * Started, not waited for: the set-up waits for the member's answer to the permission prompt,
+   * which may come late or never, and the member is signed in whatever it is. A refusal or a
+   * failure (no token) only leaves push off. Started once the preferences are written, since the
+   * token is saved for the member under "token".
+   */
+  private startPushSetUp(): void {
+    new NotificationService(platform().messaging)
+      .init()
+      .catch((error: unknown) => log('PUSH SET-UP FAILED ', error));
   }
 }
 

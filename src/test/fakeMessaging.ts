@@ -9,7 +9,8 @@ import type {
 
 /** A messaging port in memory: what it is asked, and hooks to send it messages. */
 export class FakeMessaging implements Messaging {
-  permission: PermissionStatus = 'authorized';
+  /** The answer to the permission request; a promise stands for a prompt the member has not answered yet. */
+  permission: PermissionStatus | Promise<PermissionStatus> = 'authorized';
   /** The device token, or an error that getToken fails with. */
   token: string | Error = 'device-token-1';
   permissionRequests = 0;
@@ -28,7 +29,7 @@ export class FakeMessaging implements Messaging {
 
   async requestPermission(): Promise<PermissionStatus> {
     this.permissionRequests++;
-    return this.permission;
+    return await this.permission;
   }
 
   async getToken(): Promise<string> {

@@ -52,6 +52,11 @@ export function releaseAfterFirstPaint(): void {
   });
 }
 
+/** Resolves once the first screen is drawn (at once outside a start-up). */
+export function whenFirstScreenDrawn(): Promise<void> {
+  return firstScreenDrawn;
+}
+
 /** Runs `callback` once the first screen is drawn and the page has loaded, when idle. */
 export function afterStartUp(callback: () => void): void {
   void firstScreenDrawn.then(() => afterPageLoad(callback));

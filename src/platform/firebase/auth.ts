@@ -1,6 +1,7 @@
 import {
   confirmPasswordReset,
   createUserWithEmailAndPassword,
+  onAuthStateChanged,
   signInWithEmailAndPassword,
   signOut,
   type Auth as NativeAuth,
@@ -30,6 +31,16 @@ function wrapUser(user: User): AuthUser {
 
 /** The auth port over Firebase Authentication (e-mail and password accounts). */
 export function firebaseAuth(auth: NativeAuth): Auth {
+  const ended = new Set<() => void>();
+  // The account last reported, and the one this app is signing out: only another end is heard.
+  let shown: string | null = null;
+  let leaving: string | null = null;
+  onAuthStateChanged(auth, (user) => {
+    const lost = shown !== null && user === null && shown !== leaving;
+    if (user === null) leaving = null;
+    shown = user?.uid ?? null;
+    if (lost) for (const listener of [...ended]) listener();
+  });
   return {
     get currentUser() {
       return auth.currentUser ? wrapUser(auth.currentUser) : null;
@@ -43,8 +54,15 @@ export function firebaseAuth(auth: NativeAuth): Auth {
       translating(toAuthError, async () =>
         wrapUser((await signInWithEmailAndPassword(auth, email, password)).user),
       ),
-    signOut: () => translating(toAuthError, () => signOut(auth)),
+    signOut: () => {
+      leaving = auth.currentUser?.uid ?? null;
+      return translating(toAuthError, () => signOut(auth));
+    },
     confirmPasswordReset: (code, newPassword) =>
       translating(toAuthError, () => confirmPasswordReset(auth, code, newPassword)),
+    onSessionEnded(listener) {
+      ended.add(listener);
+      return () => ended.delete(listener);
+    },
   };
 }

@@ -43,6 +43,7 @@ export class LocalAuth implements Auth {
   private user: AuthUser | null = null;
   private renewing: Promise<string> | null = null;
   private readonly http: LocalHttp;
+  private readonly ended = new Set<() => void>();
 
   constructor(
     baseUrl: string,
@@ -77,6 +78,22 @@ export class LocalAuth implements Auth {
     this.storage.removeItem(SESSION_KEY);
   }
 
+  onSessionEnded(listener: () => void): () => void {
+    this.ended.add(listener);
+    return () => this.ended.delete(listener);
+  }
+
+  /**
+   * The backend refused this ID token (the backend restarted on other keys, the password changed,
+   * the account is gone): the session is renewed at once, and ends when the renewal is refused
+   * too. A renewal that cannot reach the backend keeps it.
+   */
+  async refused(idToken: string): Promise<void> {
+    const session = this.session;
+    if (session?.idToken !== idToken) return;
+    await this.renew(session).catch(() => undefined);
+  }
+
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
     try {
       await this.http.call('/auth/confirmPasswordReset', { body: { code, newPassword } });
@@ -105,6 +122,7 @@ export class LocalAuth implements Auth {
           // A refused renewal (password changed, account gone) ends the session.
           if (error instanceof LocalHttpError && error.status === 401 && this.session === session) {
             void this.signOut();
+            for (const listener of [...this.ended]) listener();
           }
           throw toAuthError(error);
         },

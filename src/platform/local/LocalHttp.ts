@@ -37,6 +37,8 @@ export class LocalHttp {
   constructor(
     readonly baseUrl: string,
     private readonly idToken: () => Promise<string | null> = async () => null,
+    /** Hears the ID tokens that the backend refused (401). */
+    private readonly onRefused: (idToken: string) => void = () => {},
   ) {}
 
   url(path: string): string {
@@ -50,6 +52,7 @@ export class LocalHttp {
       token = await this.idToken();
       if (!token) throw new LocalHttpError(401, 'unauthenticated', 'No member is signed in');
     }
+    const sent = token;
     let body: BodyInit | undefined;
     if (options.blob) {
       body = options.blob;
@@ -87,6 +90,7 @@ export class LocalHttp {
       // not JSON: reported below
     }
     if (!answer.ok) {
+      if (answer.status === 401 && sent !== null) this.onRefused(sent);
       const error = (parsed as WireErrorBody | undefined)?.error;
       throw new LocalHttpError(
         answer.status,

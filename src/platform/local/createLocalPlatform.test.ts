@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { PreferencesStore } from '../preferences';
 import { createLocalPlatform, memoryStorage } from './createLocalPlatform';
@@ -67,6 +67,65 @@ describe('local sign-in state', () => {
     expect(preferences.keys()).toEqual(['token']);
     await preferences.clear();
     expect(reload(storage).auth.currentUser).not.toBeNull();
+  });
+});
+
+describe('a session the backend no longer accepts', () => {
+  type Stored = { idToken: string; refreshToken: string; expiresAt: number };
+  const stored = (storage: Storage) => JSON.parse(storage.getItem('keluLocal.session')!) as Stored;
+  const store = (storage: Storage, session: Stored) =>
+    storage.setItem('keluLocal.session', JSON.stringify(session));
+  /** The same claims under a signature made with other keys. */
+  const foreign = (token: string) => `${token.split('.')[0]}.${'A'.repeat(43)}`;
+
+  it.each<[string, (member: Awaited<ReturnType<typeof signedIn>>) => Promise<void>]>([
+    [
+      'the password was reset elsewhere',
+      async ({ platform }) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await platform.auth.confirmPasswordReset(backend.admin.createPasswordResetCode(email), 'new-secret');
+      },
+    ],
+    [
+      'it was signed with keys the backend does not hold (a backend started afresh)',
+      async ({ storage }) => {
+        const session = stored(storage);
+        store(storage, {
+          ...session,
+          idToken: foreign(session.idToken),
+          refreshToken: foreign(session.refreshToken),
+        });
+      },
+    ],
+  ])('ends at the first refused call when %s, heard once', async (_case, change) => {
+    const member = await signedIn();
+    await change(member);
+    const again = reload(member.storage);
+    let heard = 0;
+    again.auth.onSessionEnded(() => heard++);
+    const own = again.documents.collection('users').doc(member.uid);
+    const reads = await Promise.allSettled([own.get(), own.get()]);
+    expect(reads.map((read) => read.status)).toEqual(['rejected', 'rejected']);
+    await vi.waitFor(() => expect(again.auth.currentUser).toBeNull());
+    expect(member.storage.getItem('keluLocal.session')).toBeNull();
+    expect(heard).toBe(1);
+  });
+
+  it('goes on, unheard, when the backend cannot be reached, and ends unheard by the app’s own sign-out', async () => {
+    const { storage, uid } = await signedIn();
+    store(storage, { ...stored(storage), expiresAt: 0 });
+    const away = createLocalPlatform({ baseUrl: 'http://127.0.0.1:9', storage });
+    let heard = 0;
+    away.auth.onSessionEnded(() => heard++);
+    await expect(away.documents.collection('users').doc(uid).get()).rejects.toMatchObject({
+      code: 'auth/network-request-failed',
+    });
+    expect(away.auth.currentUser?.uid).toBe(uid);
+    expect(storage.getItem('keluLocal.session')).not.toBeNull();
+
+    await away.auth.signOut();
+    expect(away.auth.currentUser).toBeNull();
+    expect(heard).toBe(0);
   });
 });
 

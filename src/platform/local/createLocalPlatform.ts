@@ -38,7 +38,11 @@ export function createLocalPlatform(options: LocalPlatformOptions): Platform {
   const storage: Storage = options.storage ?? globalThis.localStorage ?? memoryStorage();
   const state: KeyValueStorage = storage;
   const auth = new LocalAuth(baseUrl, state);
-  const http = new LocalHttp(baseUrl, () => auth.idToken());
+  const http = new LocalHttp(
+    baseUrl,
+    () => auth.idToken(),
+    (idToken) => void auth.refused(idToken),
+  );
   return {
     documents: new LocalDocuments(http),
     auth,
