@@ -1,0 +1,213 @@
+// `npm run firebase-demo` started as a developer starts it, checked piece by piece, then stopped with
+// Ctrl-C. It starts emulators of its own, so it runs where the test command could start them.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../server/config';
+import { DEMO_MEMBERS, signInEmail } from '../server/demo';
+// @ts-expect-error plain JavaScript helper shared with the test script
+import { EMULATOR_PROJECT, freePort } from './lib/emulators.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const enabled = Boolean(process.env.KELU_FIRESTORE_EMULATOR_HOST);
+const folder = mkdtempSync(join(tmpdir(), 'kelu-demo-test-'));
+const offMachine = join(folder, 'off-machine.log');
+/** The demo while it runs: a failed check still stops it, as Ctrl-C does. */
+let running: Demo | null = null;
+afterAll(async () => {
+  if (running && !running.ended()) await stop(running);
+  rmSync(folder, { recursive: true, force: true });
+});
+// Its emulators alone may take half a minute on a loaded machine.
+const READY_MS = 60_000;
+
+interface Demo {
+  pid: number;
+  output: () => string;
+  ended: () => boolean;
+  exited: Promise<number | null>;
+}
+
+/** Starts the demo in a process group of its own, as a terminal does, every Node process watched. */
+async function startDemo(port: number): Promise<Demo> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    KELU_FIREBASE_DEMO_PORT: String(port),
+    KELU_FIREBASE_DEMO_DIR: folder,
+    KELU_OFF_MACHINE_LOG: offMachine,
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${join(root, 'scripts/lib/offMachineConnects.cjs')}`,
+  };
+  delete env.KELU_AUTH_EMULATOR_HOST;
+  delete env.KELU_FIRESTORE_EMULATOR_HOST;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/firebase-demo.ts'], {
+    cwd: root,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  let timer: NodeJS.Timeout | undefined;
+  const ready = new Promise<void>((done, fail) => {
+    child.stdout.on('data', () => output.includes('Ctrl-C stops it all.') && done());
+    void exited.then((code) => fail(new Error(`The demo stopped (${code}):\n${output}`)));
+    timer = setTimeout(
+      () => fail(new Error(`The demo was not ready within ${READY_MS / 1000} s:\n${output}`)),
+      READY_MS,
+    );
+  });
+  running = {
+    pid: child.pid!,
+    output: () => output,
+    ended: () => child.exitCode !== null || child.signalCode !== null,
+    exited,
+  };
+  await ready.finally(() => clearTimeout(timer));
+  return running;
+}
+
+/** Ctrl-C, as a terminal sends it to the demo's process group. */
+async function stop(demo: Demo): Promise<void> {
+  process.kill(-demo.pid, 'SIGINT');
+  await demo.exited;
+}
+
+/** The address that the console line naming `what` shows. */
+function address(output: string, what: string): string {
+  const line = output.split('\n').find((text) => text.trimStart().startsWith(what));
+  const url = line && /(http:\/\/127\.0\.0\.1:\d+)/.exec(line)?.[1];
+  if (!url) throw new Error(`The console names no address for ${what}:\n${output}`);
+  return url;
+}
+
+/** Every string of a Firestore REST document's fields. */
+function strings(value: unknown): string[] {
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.entries(value).flatMap(([key, inner]) =>
+    key === 'stringValue' && typeof inner === 'string' ? [inner] : strings(inner),
+  );
+}
+
+function answers(url: string): Promise<boolean> {
+  const { hostname, port } = new URL(url);
+  return new Promise((done) => {
+    const socket = connect(Number(port), hostname);
+    socket.once('connect', () => done(true)).once('error', () => done(false));
+    socket.once('close', () => socket.destroy());
+    socket.on('connect', () => socket.end());
+  });
+}
+
+/** The processes whose environment names this test's folder: what the demo started, at any depth. */
+function processesOfThisDemo(): string[] {
+  return readdirSync('/proc')
+    .filter((pid) => /^\d+$/.test(pid))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/environ`, 'utf8').includes(offMachine);
+      } catch {
+        return false;
+      }
+    });
+}
+
+const settings = loadSettings();
+
+describe.skipIf(!enabled)('npm run firebase-demo', () => {
+  it('serves the whole app over the emulators and the local backend, shows where, and Ctrl-C ends all of it', async () => {
+    const port = await freePort();
+    const demo = await startDemo(port);
+    const output = demo.output();
+    const [app, auth, firestore, backend] = [
+      'the app',
+      'the Authentication emulator',
+      'the Firestore emulator',
+      'the local backend',
+    ].map((what) => address(output, what));
+    expect(app).toBe(`http://127.0.0.1:${port}`);
+    expect(output).toContain(`Their password: ${settings.demoPassword} `);
+
+    // The app, built with the backend as its operator's API, which lets the app's origin call it.
+    expect((await fetch(`${app}/`)).status).toBe(200);
+    const assets = join(folder, 'firebase-app/assets');
+    const code = readdirSync(assets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(assets, name), 'utf8'))
+      .join('\n');
+    expect(/VITE_KELU_API_HOST:["'`]([^"'`]*)["'`]/.exec(code)?.[1]).toBe(backend);
+    const preflight = await fetch(`${backend}/api/v1/opens/search`, {
+      method: 'OPTIONS',
+      headers: { origin: app, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(app);
+
+    // The operator's API: campaigns and search over the demo data.
+    const key = { 'x-api-key': settings.apiKey };
+    const campaigns = await fetch(`${backend}/api/v1/opens/campaign?userId=${DEMO_MEMBERS[0].uid}`, {
+      headers: key,
+    });
+    expect(((await campaigns.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
+    const search = await fetch(`${backend}/api/v1/opens/search`, {
+      method: 'POST',
+      headers: key,
+      body: new URLSearchParams({ term: 'hypertension', type: 'ALL' }),
+    });
+    const found = (await search.json()) as Record<string, { total: number }>;
+    expect(found.posts.total).toBeGreaterThan(0);
+    expect(found.docs.total).toBeGreaterThan(0);
+
+    // A demo account signs in with the password shown.
+    const member = DEMO_MEMBERS[0];
+    const signIn = await fetch(
+      `${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          email: signInEmail(member.countryCode, member.tel, settings.signInMailDomain),
+          password: settings.demoPassword,
+        }),
+      },
+    );
+    expect(signIn.status).toBe(200);
+
+    // Every address in the copied posts and library (PDFs, pages, pictures) is the backend's, and it answers.
+    const addresses: string[] = [];
+    for (const collection of ['feeds', 'library']) {
+      const listed = await fetch(
+        `${firestore}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents/${collection}?pageSize=300`,
+        { headers: { authorization: 'Bearer owner' } },
+      );
+      const texts = strings(await listed.json());
+      addresses.push(...texts.flatMap((text) => text.match(/https?:\/\/[^\s"'<>)]+/g) ?? []));
+    }
+    const pdfs = addresses.filter((url) => url.includes('.pdf?token='));
+    expect(pdfs.length).toBeGreaterThan(1);
+    for (const url of addresses) {
+      expect(url.startsWith(`${backend}/`), url).toBe(true);
+      const response = await fetch(url);
+      expect(response.status, url).toBe(200);
+      if (pdfs.includes(url)) expect(response.headers.get('content-type')).toBe('application/pdf');
+    }
+
+    // firebase-tools keeps its hub locator to itself: no other run on the machine is taken for this
+    // one (the test command's emulators of the same project run meanwhile), nor this one for another.
+    const hubs = () => readdirSync(folder, { recursive: true }).filter((name) => /hub-/.test(String(name)));
+    expect(hubs()).toEqual([expect.stringMatching(new RegExp(`hub-${EMULATOR_PROJECT}\\.json$`))]);
+    expect(readFileSync(join(folder, 'emulators/the-authentication-emulator.log'), 'utf8')).not.toContain(
+      'multiple instances',
+    );
+
+    await stop(demo);
+    expect(processesOfThisDemo()).toEqual([]);
+    for (const url of [app, auth, firestore, backend]) expect(await answers(url), url).toBe(false);
+    expect(hubs()).toEqual([]);
+    // Nothing asked an address off this machine.
+    expect(existsSync(offMachine) ? readFileSync(offMachine, 'utf8') : '').toBe('');
+  }, 120_000);
+});
