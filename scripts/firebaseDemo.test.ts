@@ -1,11 +1,11 @@
-// `npm run firebase-demo` started as a developer starts it, checked piece by piece, then stopped with
-// Ctrl-C. It starts emulators of its own, so it runs where the test command could start them.
+// `npm run firebase-demo` started as a developer starts it, checked piece by piece, then stopped as a
+// developer stops it. It starts emulators of its own, so it runs where the test command could start them.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings } from '../server/config';
 import { DEMO_MEMBERS, signInEmail } from '../server/demo';
 // @ts-expect-error plain JavaScript helper shared with the test script
@@ -13,29 +13,36 @@ import { EMULATOR_PROJECT, freePort } from './lib/emulators.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const enabled = Boolean(process.env.KELU_FIRESTORE_EMULATOR_HOST);
-const folder = mkdtempSync(join(tmpdir(), 'kelu-demo-test-'));
-const offMachine = join(folder, 'off-machine.log');
-/** The demo while it runs: a failed check still stops it, as Ctrl-C does. */
-let running: Demo | null = null;
-afterAll(async () => {
-  if (running && !running.ended()) await stop(running);
-  rmSync(folder, { recursive: true, force: true });
-});
 // Its emulators alone may take half a minute on a loaded machine.
 const READY_MS = 60_000;
 
 interface Demo {
   pid: number;
+  /** Its build and logs, and the log of what its processes asked off the machine. */
+  folder: string;
+  offMachine: string;
   output: () => string;
   ended: () => boolean;
   exited: Promise<number | null>;
+  /** The address that the console line naming `what` shows. */
+  address: (what: string) => string;
 }
 
+/** The demo of the running test: a failed check still stops it, as Ctrl-C does. */
+let running: Demo | null = null;
+afterEach(async () => {
+  if (running && !running.ended()) await stop(running, 'Ctrl-C');
+  if (running) rmSync(running.folder, { recursive: true, force: true });
+  running = null;
+});
+
 /** Starts the demo in a process group of its own, as a terminal does, every Node process watched. */
-async function startDemo(port: number): Promise<Demo> {
+async function startDemo(): Promise<Demo> {
+  const folder = mkdtempSync(join(tmpdir(), 'kelu-demo-test-'));
+  const offMachine = join(folder, 'off-machine.log');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    KELU_FIREBASE_DEMO_PORT: String(port),
+    KELU_FIREBASE_DEMO_PORT: String(await freePort()),
     KELU_FIREBASE_DEMO_DIR: folder,
     KELU_OFF_MACHINE_LOG: offMachine,
     NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${join(root, 'scripts/lib/offMachineConnects.cjs')}`,
@@ -63,26 +70,46 @@ async function startDemo(port: number): Promise<Demo> {
   });
   running = {
     pid: child.pid!,
+    folder,
+    offMachine,
     output: () => output,
     ended: () => child.exitCode !== null || child.signalCode !== null,
     exited,
+    address(what) {
+      const line = output.split('\n').find((text) => text.trimStart().startsWith(what));
+      const url = line && /(http:\/\/127\.0\.0\.1:\d+)/.exec(line)?.[1];
+      if (!url) throw new Error(`The console names no address for ${what}:\n${output}`);
+      return url;
+    },
   };
   await ready.finally(() => clearTimeout(timer));
   return running;
 }
 
-/** Ctrl-C, as a terminal sends it to the demo's process group. */
-async function stop(demo: Demo): Promise<void> {
-  process.kill(-demo.pid, 'SIGINT');
+/** Ctrl-C, as a terminal sends it to the demo's process group, or SIGTERM to the demo alone. */
+async function stop(demo: Demo, how: 'Ctrl-C' | 'SIGTERM'): Promise<void> {
+  if (how === 'Ctrl-C') process.kill(-demo.pid, 'SIGINT');
+  else process.kill(demo.pid, 'SIGTERM');
   await demo.exited;
 }
 
-/** The address that the console line naming `what` shows. */
-function address(output: string, what: string): string {
-  const line = output.split('\n').find((text) => text.trimStart().startsWith(what));
-  const url = line && /(http:\/\/127\.0\.0\.1:\d+)/.exec(line)?.[1];
-  if (!url) throw new Error(`The console names no address for ${what}:\n${output}`);
-  return url;
+const PIECES = ['the app', 'the Authentication emulator', 'the Firestore emulator', 'the local backend'];
+
+/** firebase-tools' hub locator files in the demo's folder. */
+function hubs(demo: Demo): string[] {
+  return readdirSync(demo.folder, { recursive: true })
+    .map(String)
+    .filter((name) => name.includes('hub-'));
+}
+
+/** Stops the demo and checks that nothing of it is left, nor anything asked off the machine. */
+async function stopAndCheckNothingLeft(demo: Demo, how: 'Ctrl-C' | 'SIGTERM'): Promise<void> {
+  const addresses = PIECES.map((what) => demo.address(what));
+  await stop(demo, how);
+  expect(processesOf(demo)).toEqual([]);
+  for (const url of addresses) expect(await answers(url), url).toBe(false);
+  expect(hubs(demo)).toEqual([]);
+  expect(existsSync(demo.offMachine) ? readFileSync(demo.offMachine, 'utf8') : '').toBe('');
 }
 
 /** Every string of a Firestore REST document's fields. */
@@ -93,23 +120,23 @@ function strings(value: unknown): string[] {
   );
 }
 
+/** Whether something listens at the address's port. */
 function answers(url: string): Promise<boolean> {
   const { hostname, port } = new URL(url);
   return new Promise((done) => {
     const socket = connect(Number(port), hostname);
     socket.once('connect', () => done(true)).once('error', () => done(false));
-    socket.once('close', () => socket.destroy());
-    socket.on('connect', () => socket.end());
+    socket.once('connect', () => socket.destroy());
   });
 }
 
-/** The processes whose environment names this test's folder: what the demo started, at any depth. */
-function processesOfThisDemo(): string[] {
+/** The processes whose environment names the demo's folder: what the demo started, at any depth. */
+function processesOf(demo: Demo): string[] {
   return readdirSync('/proc')
     .filter((pid) => /^\d+$/.test(pid))
     .filter((pid) => {
       try {
-        return readFileSync(`/proc/${pid}/environ`, 'utf8').includes(offMachine);
+        return readFileSync(`/proc/${pid}/environ`, 'utf8').includes(demo.offMachine);
       } catch {
         return false;
       }
@@ -120,21 +147,13 @@ const settings = loadSettings();
 
 describe.skipIf(!enabled)('npm run firebase-demo', () => {
   it('serves the whole app over the emulators and the local backend, shows where, and Ctrl-C ends all of it', async () => {
-    const port = await freePort();
-    const demo = await startDemo(port);
-    const output = demo.output();
-    const [app, auth, firestore, backend] = [
-      'the app',
-      'the Authentication emulator',
-      'the Firestore emulator',
-      'the local backend',
-    ].map((what) => address(output, what));
-    expect(app).toBe(`http://127.0.0.1:${port}`);
-    expect(output).toContain(`Their password: ${settings.demoPassword} `);
+    const demo = await startDemo();
+    const [app, auth, firestore, backend] = PIECES.map((what) => demo.address(what));
+    expect(demo.output()).toContain(`Their password: ${settings.demoPassword} `);
 
     // The app, built with the backend as its operator's API, which lets the app's origin call it.
     expect((await fetch(`${app}/`)).status).toBe(200);
-    const assets = join(folder, 'firebase-app/assets');
+    const assets = join(demo.folder, 'firebase-app/assets');
     const code = readdirSync(assets)
       .filter((name) => name.endsWith('.js'))
       .map((name) => readFileSync(join(assets, name), 'utf8'))
@@ -197,17 +216,14 @@ describe.skipIf(!enabled)('npm run firebase-demo', () => {
 
     // firebase-tools keeps its hub locator to itself: no other run on the machine is taken for this
     // one (the test command's emulators of the same project run meanwhile), nor this one for another.
-    const hubs = () => readdirSync(folder, { recursive: true }).filter((name) => /hub-/.test(String(name)));
-    expect(hubs()).toEqual([expect.stringMatching(new RegExp(`hub-${EMULATOR_PROJECT}\\.json$`))]);
-    expect(readFileSync(join(folder, 'emulators/the-authentication-emulator.log'), 'utf8')).not.toContain(
-      'multiple instances',
-    );
+    expect(hubs(demo)).toEqual([expect.stringMatching(new RegExp(`hub-${EMULATOR_PROJECT}\\.json$`))]);
+    const authLog = join(demo.folder, 'emulators/the-authentication-emulator.log');
+    expect(readFileSync(authLog, 'utf8')).not.toContain('multiple instances');
 
-    await stop(demo);
-    expect(processesOfThisDemo()).toEqual([]);
-    for (const url of [app, auth, firestore, backend]) expect(await answers(url), url).toBe(false);
-    expect(hubs()).toEqual([]);
-    // Nothing asked an address off this machine.
-    expect(existsSync(offMachine) ? readFileSync(offMachine, 'utf8') : '').toBe('');
+    await stopAndCheckNothingLeft(demo, 'Ctrl-C');
+  }, 120_000);
+
+  it('stops all of it on SIGTERM too', async () => {
+    await stopAndCheckNothingLeft(await startDemo(), 'SIGTERM');
   }, 120_000);
 });
