@@ -1,9 +1,9 @@
 // `npm run firebase-demo`: the whole app on the production build, on this machine. Starts the
 // Authentication and Firestore emulators (firestore.rules loaded) and the local backend, which holds
-// the demo data set and stays up as the operator's HTTP API and the host of the files, pictures and
-// pages that the data links to; copies that data set into the emulators; builds the app for the demo
+// the demo data set and stays up as the operator's HTTP API, the host of the files, pictures and
+// pages that the data links to, and the reads of the build's Cloud Storage; copies that data set into the emulators; builds the app for the demo
 // project over them and serves it on http://127.0.0.1:4173 (or KELU_FIREBASE_DEMO_PORT) until Ctrl-C
-// or SIGTERM, which stop all of it. Storage, the Realtime Database and push delivery are not part of it.
+// or SIGTERM, which stop all of it. Uploads, the Realtime Database and push delivery are not part of it.
 // The build and the emulators' logs go to .data (or KELU_FIREBASE_DEMO_DIR).
 import { join, resolve } from 'node:path';
 import { build, loadEnv, preview } from 'vite';
@@ -49,7 +49,13 @@ async function start(): Promise<string[]> {
     throw new Error(`The emulators were not started: ${emulators.missing}\n${EMULATOR_ADVICE}`);
   started.push(emulators.stop);
   const app = `http://127.0.0.1:${port}`;
-  const backend = await startDemoBackend(password, mailDomain, [app, `http://localhost:${port}`]);
+  const firebase = demoFirebaseSettings(emulators.env);
+  const backend = await startDemoBackend(password, mailDomain, [app, `http://localhost:${port}`], {
+    auth: emulators.env.KELU_AUTH_EMULATOR_HOST,
+    firestore: emulators.env.KELU_FIRESTORE_EMULATOR_HOST,
+    project: EMULATOR_PROJECT,
+    bucket: firebase.VITE_FIREBASE_STORAGE_BUCKET,
+  });
   started.push(() => backend.close());
   await seedEmulatorsWithDemo(emulators.env, EMULATOR_PROJECT, password, mailDomain, backend);
 
@@ -58,7 +64,9 @@ async function start(): Promise<string[]> {
   Object.assign(process.env, {
     ...loadEnv('development', root, 'VITE_'),
     ...process.env,
-    ...demoFirebaseSettings(emulators.env, backend.url),
+    ...firebase,
+    VITE_KELU_API_HOST: backend.url,
+    VITE_FIREBASE_STORAGE_EMULATOR: new URL(backend.url).host,
     VITE_KELU_WEB_HOST: backend.url,
     VITE_KELU_LEARNING_SITE_URL: `${backend.url}/learning`,
     VITE_KELU_JOBS_SITE_URL: `${backend.url}/jobs`,
@@ -77,7 +85,7 @@ async function start(): Promise<string[]> {
     `  the app                      ${app}/`,
     `  the Authentication emulator  http://${emulators.env.KELU_AUTH_EMULATOR_HOST}`,
     `  the Firestore emulator       http://${emulators.env.KELU_FIRESTORE_EMULATOR_HOST}`,
-    `  the local backend            ${backend.url} (the operator's API, the files and the demo's pages)`,
+    `  the local backend            ${backend.url} (the operator's API, the files, Storage's reads, the demo's pages)`,
     ...demoAccountLines(password),
     'Ctrl-C stops it all.',
   ];

@@ -112,7 +112,13 @@ async function stopAndCheckNothingLeft(demo: Demo, how: 'Ctrl-C' | 'SIGTERM'): P
   expect(existsSync(demo.offMachine) ? readFileSync(demo.offMachine, 'utf8') : '').toBe('');
 }
 
-/** Every string of a Firestore REST document's fields. */
+/** A Firestore REST document's fields, those read here named. */
+type Fields = Record<string, unknown> & {
+  key: { stringValue: string };
+  imagesKeys: { arrayValue: { values?: { stringValue: string }[] } };
+};
+
+/** Every string of Firestore REST documents' fields. */
 function strings(value: unknown): string[] {
   if (typeof value !== 'object' || value === null) return [];
   return Object.entries(value).flatMap(([key, inner]) =>
@@ -158,7 +164,9 @@ describe.skipIf(!enabled)('npm run firebase-demo', () => {
       .filter((name) => name.endsWith('.js'))
       .map((name) => readFileSync(join(assets, name), 'utf8'))
       .join('\n');
-    expect(/VITE_KELU_API_HOST:["'`]([^"'`]*)["'`]/.exec(code)?.[1]).toBe(backend);
+    const built = (name: string) => new RegExp(`${name}:["'\`]([^"'\`]*)["'\`]`).exec(code)?.[1];
+    expect(built('VITE_KELU_API_HOST')).toBe(backend);
+    expect(built('VITE_FIREBASE_STORAGE_EMULATOR')).toBe(new URL(backend).host);
     const preflight = await fetch(`${backend}/api/v1/opens/search`, {
       method: 'OPTIONS',
       headers: { origin: app, 'access-control-request-method': 'POST' },
@@ -196,15 +204,17 @@ describe.skipIf(!enabled)('npm run firebase-demo', () => {
     expect(signIn.status).toBe(200);
 
     // Every address in the copied posts and library (PDFs, pages, pictures) is the backend's, and it answers.
-    const addresses: string[] = [];
-    for (const collection of ['feeds', 'library']) {
+    const copied = async (collection: string) => {
       const listed = await fetch(
         `${firestore}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents/${collection}?pageSize=300`,
         { headers: { authorization: 'Bearer owner' } },
       );
-      const texts = strings(await listed.json());
-      addresses.push(...texts.flatMap((text) => text.match(/https?:\/\/[^\s"'<>)]+/g) ?? []));
-    }
+      return ((await listed.json()) as { documents: { fields: Fields }[] }).documents;
+    };
+    const [posts, library] = [await copied('feeds'), await copied('library')];
+    const addresses = strings([...posts, ...library]).flatMap(
+      (text) => text.match(/https?:\/\/[^\s"'<>)]+/g) ?? [],
+    );
     const pdfs = addresses.filter((url) => url.includes('.pdf?token='));
     expect(pdfs.length).toBeGreaterThan(1);
     for (const url of addresses) {
@@ -213,6 +223,20 @@ describe.skipIf(!enabled)('npm run firebase-demo', () => {
       expect(response.status, url).toBe(200);
       if (pdfs.includes(url)) expect(response.headers.get('content-type')).toBe('application/pdf');
     }
+
+    // A post's picture, as the build's Storage asks the backend for it, in the signed-in member's name.
+    const { idToken } = (await signIn.json()) as { idToken: string };
+    const pictured = posts.find((post) => post.fields.imagesKeys.arrayValue.values?.length)!.fields;
+    const object =
+      `${backend}/v0/b/${EMULATOR_PROJECT}.appspot.com/o/` +
+      encodeURIComponent(
+        `postImagesStorage/${pictured.key.stringValue}/${pictured.imagesKeys.arrayValue.values![0].stringValue}`,
+      );
+    const described = await fetch(object, { headers: { authorization: `Firebase ${idToken}` } });
+    expect(described.status).toBe(200);
+    const { downloadTokens } = (await described.json()) as { downloadTokens: string };
+    const picture = await fetch(`${object}?alt=media&token=${downloadTokens}`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
 
     // firebase-tools keeps its hub locator to itself: no other run on the machine is taken for this
     // one (the test command's emulators of the same project run meanwhile), nor this one for another.

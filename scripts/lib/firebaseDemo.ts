@@ -3,6 +3,7 @@
 // The files stay with the backend that made them: the documents hold their addresses there.
 import { startBackend, type Backend } from '../../server/app';
 import { DEMO_MEMBERS, signInEmail } from '../../server/demo';
+import type { CloudEmulators } from '../../server/storageEmulator';
 
 /** The collections the demo data fills. */
 const COLLECTIONS = ['users', 'feeds', 'library', 'versionData', 'favorites', 'notifRef'];
@@ -44,12 +45,14 @@ export async function seedEmulatorsWithDemo(
 
 /**
  * A local backend holding the demo data set alone, in memory as the emulators are (each start begins
- * from the same data), answering the app served at `appOrigins`.
+ * from the same data), answering the app served at `appOrigins`; with `cloudEmulators`, it also
+ * serves its files as those emulators' Storage.
  */
 export function startDemoBackend(
   password: string,
   mailDomain: string,
   appOrigins: string[] = [],
+  cloudEmulators?: CloudEmulators,
 ): Promise<Backend> {
   return startBackend({
     testMode: true,
@@ -57,5 +60,6 @@ export function startDemoBackend(
     port: 0,
     quiet: true,
     settings: { demoPassword: password, signInMailDomain: mailDomain, appOrigins },
+    cloudEmulators,
   });
 }
