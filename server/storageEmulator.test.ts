@@ -107,18 +107,21 @@ describe("the backend's files as the demo's Storage", () => {
     expect((await call()).status).toBe(status);
   });
 
-  it("lets the app's origin send the Storage SDK's headers", async () => {
+  // Past a refused preflight, the SDK would retry an upload for minutes instead of hearing its refusal.
+  it.each([
+    ['a read', 'GET', ['authorization', 'x-firebase-storage-version', 'x-firebase-gmpid']],
+    ['an upload', 'POST', ['content-type', 'x-goog-upload-protocol', 'x-goog-upload-command']],
+  ])("lets the app's origin send the Storage SDK's headers of %s", async (_case, method, headers) => {
     const preflight = await fetch(object('postImagesStorage/post1/image1'), {
       method: 'OPTIONS',
       headers: {
         origin: APP,
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization,x-firebase-storage-version,x-firebase-gmpid',
+        'access-control-request-method': method,
+        'access-control-request-headers': headers.join(','),
       },
     });
     expect(preflight.status).toBe(204);
     const allowed = preflight.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
-    for (const header of ['authorization', 'x-firebase-storage-version', 'x-firebase-gmpid'])
-      expect(allowed).toContain(header);
+    for (const header of headers) expect(allowed).toContain(header);
   });
 });

@@ -24,8 +24,19 @@ export interface CloudEmulators {
 
 export const STORAGE_PREFIX = '/v0/b/';
 
-/** The headers the Storage SDK sends beside Authorization, which a cross-origin call must be let send. */
-export const STORAGE_HEADERS = ['X-Firebase-Storage-Version', 'X-Firebase-GMPID'];
+/**
+ * The headers the Storage SDK sends beside Authorization, which a cross-origin call must be let send:
+ * an upload whose preflight failed would be retried for minutes instead of being refused at once.
+ */
+export const STORAGE_HEADERS = [
+  'X-Firebase-Storage-Version',
+  'X-Firebase-GMPID',
+  'X-Goog-Upload-Protocol',
+  'X-Goog-Upload-Command',
+  'X-Goog-Upload-Header-Content-Length',
+  'X-Goog-Upload-Header-Content-Type',
+  'X-Goog-Upload-Offset',
+];
 
 async function callerOf(req: IncomingMessage, cloud: CloudEmulators): Promise<Caller> {
   const match = /^Firebase\s+(\S+)$/i.exec(req.headers.authorization ?? '');
