@@ -35,6 +35,12 @@ import { API_PREFIX, apiKeyMatches, OperatorApi } from './operatorApi';
 import { demoLinkPage, localPage, readDemoAsset } from './pages';
 import { ReadCounter } from './readCounter';
 import { storeVersion } from './storeVersion';
+import {
+  handleStorageEmulator,
+  STORAGE_HEADERS,
+  STORAGE_PREFIX,
+  type CloudEmulators,
+} from './storageEmulator';
 import { checkRealtimePath, RealtimeStore } from './realtime';
 import {
   canReadCollection,
@@ -61,6 +67,11 @@ export interface BackendOptions {
   settings?: Partial<ServerSettings>;
   /** Prints nothing. */
   quiet?: boolean;
+  /**
+   * The emulators of a Firebase build whose Storage this backend stands in for (its reads only):
+   * the Firebase demo's.
+   */
+  cloudEmulators?: CloudEmulators;
 }
 
 export interface Backend {
@@ -72,7 +83,13 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'x-api-key', DEVICE_HEADER].join(', ');
+const ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'x-api-key',
+  DEVICE_HEADER,
+  ...STORAGE_HEADERS,
+].join(', ');
 
 /** The token-signing secret, made at first start and kept in the data folder only. */
 function tokenSecret(dataDir: string): Buffer {
@@ -131,7 +148,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   for (const register of endpointModules) register(api, context);
 
   const server = createServer((req, res) => {
-    handle(req, res, context, api).catch((error: unknown) => sendError(res, error));
+    handle(req, res, context, api, options.cloudEmulators).catch((error: unknown) => sendError(res, error));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -205,7 +222,13 @@ function requestUrl(target: string | undefined): URL {
   throw new StoreError('invalid-argument', 'The request target is not a valid path');
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, context: BackendContext, api: OperatorApi) {
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  context: BackendContext,
+  api: OperatorApi,
+  cloud: CloudEmulators | undefined,
+) {
   const url = requestUrl(req.url);
   // The path as sent: the URL parser would resolve "%2E%2E" segments before they are checked.
   const path = (req.url ?? '/').split('?')[0];
@@ -243,6 +266,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: Backen
   if (!allowedOrigin) throw new StoreError('permission-denied', 'This origin is not allowed');
 
   if (path.startsWith(API_PREFIX)) return api.handle(req, res, url);
+  if (cloud && path.startsWith(STORAGE_PREFIX))
+    return handleStorageEmulator(req, res, path, url.searchParams, context, cloud);
 
   const page = method === 'GET' ? localPage(path) : undefined;
   if (page) return sendHtml(res, 200, page);

@@ -348,11 +348,16 @@ export async function loadDemoData(
 /** How many member documents the demo data holds (the demo accounts, their colleagues and namesakes). */
 export const DEMO_MEMBER_DOCUMENTS = DEMO_MEMBERS.length + COLLEAGUES.length + NAMESAKES.length;
 
-/** The lines printed at start: the demo accounts' phone numbers, never their password. */
-export function demoAccountLines(): string[] {
+/**
+ * The lines printed at start: the demo accounts' phone numbers, and their password only where it is
+ * given (a demo's console shows it; the local backend's names the setting).
+ */
+export function demoAccountLines(password?: string): string[] {
   return [
     'Demo accounts (country code, phone number):',
     ...DEMO_MEMBERS.map((m) => `  +${m.countryCode} ${m.tel}  ${m.fullname} (${m.statutPro})`),
-    'Their password is the setting KELU_DEMO_PASSWORD (see .env.development).',
+    password === undefined
+      ? 'Their password is the setting KELU_DEMO_PASSWORD (see .env.development).'
+      : `Their password: ${password} (the setting KELU_DEMO_PASSWORD).`,
   ];
 }

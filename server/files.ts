@@ -148,11 +148,17 @@ export class FileStore {
     return row;
   }
 
-  /** The download address of a stored file; object-not-found when there is none. */
-  downloadUrl(baseUrl: string, path: string[]): string {
+  /** A stored file's type, size and download token; object-not-found when there is none. */
+  describe(path: string[]): { contentType: string; size: number; token: string } {
     const row = this.row(path.join('/'));
     if (!row) throw new StoreError('object-not-found', `No file at ${path.join('/')}`);
-    return `${baseUrl}/files/${path.map(encodeURIComponent).join('/')}?token=${row.token}`;
+    return { contentType: row.content_type, size: row.size, token: row.token };
+  }
+
+  /** The download address of a stored file; object-not-found when there is none. */
+  downloadUrl(baseUrl: string, path: string[]): string {
+    const { token } = this.describe(path);
+    return `${baseUrl}/files/${path.map(encodeURIComponent).join('/')}?token=${token}`;
   }
 
   read(path: string): { contentType: string; bytes: Buffer } | undefined {

@@ -10,6 +10,7 @@ import {
   mkdtempSync,
   openSync,
   readFileSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
@@ -115,13 +116,6 @@ function startServer(name, command, args, ready, options) {
   });
   closeSync(out);
   const stop = () => stopGroup(child);
-  const kill = () => {
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // Already gone.
-    }
-  };
   const started = Date.now();
   return new Promise((done, fail) => {
     let exited = null;
@@ -134,7 +128,7 @@ function startServer(name, command, args, ready, options) {
         (Date.now() - started > START_TIMEOUT_MS ? `no answer within ${START_TIMEOUT_MS / 1000} s` : null);
       if (ready.test(output)) {
         clearInterval(poll);
-        done({ stop, kill, log });
+        done({ stop, log });
       } else if (problem) {
         clearInterval(poll);
         stop().then(() =>
@@ -145,23 +139,36 @@ function startServer(name, command, args, ready, options) {
   });
 }
 
-function stopGroup(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    const timer = setTimeout(() => signal('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      done();
-    });
-    const signal = (name) => {
-      try {
-        process.kill(-child.pid, name);
-      } catch {
-        done();
-      }
-    };
-    signal('SIGINT');
-  });
+/** Whether a process of the group still runs (the leader until it is reaped, and what it started). */
+function groupRuns(pid) {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function whileGroupRuns(pid, ms) {
+  for (const deadline = Date.now() + ms; groupRuns(pid) && Date.now() < deadline;)
+    await new Promise((done) => setTimeout(done, 50));
+}
+
+/** Stops the server's whole process group: SIGINT, then SIGKILL for what still runs 5 s later. */
+async function stopGroup(child) {
+  const signal = (name) => {
+    try {
+      process.kill(-child.pid, name);
+    } catch {
+      // Gone meanwhile.
+    }
+  };
+  if (!groupRuns(child.pid)) return;
+  signal('SIGINT');
+  await whileGroupRuns(child.pid, 5000);
+  if (!groupRuns(child.pid)) return;
+  signal('SIGKILL');
+  await whileGroupRuns(child.pid, 5000);
 }
 
 async function startFirestore({ launcher, java }, logDir) {
@@ -178,13 +185,28 @@ async function startFirestore({ launcher, java }, logDir) {
   return { ...server, host: `${HOST}:${port}` };
 }
 
-async function startAuth(cli, logDir) {
-  const config = join(logDir, 'auth-config');
+/**
+ * The environment of firebase-tools, which keeps it on this machine: it leaves out its message of the
+ * day and remote configuration (fetched unless CI is set) and its update check (NO_UPDATE_NOTIFIER);
+ * its settings (configstore, where a signed-in user's usage reporting is switched on) are a folder of
+ * its own; and so is its temporary folder, where the emulator hub writes its locator file
+ * (hub-<project>.json): another run on the machine never finds it, and stop removes it.
+ */
+function firebaseToolsEnv(folder) {
+  const config = join(folder, 'config');
+  const temporary = join(folder, 'tmp');
   mkdirSync(config, { recursive: true });
+  mkdirSync(temporary, { recursive: true });
+  return { CI: '1', NO_UPDATE_NOTIFIER: '1', XDG_CONFIG_HOME: config, TMPDIR: temporary };
+}
+
+async function startAuth(cli, logDir) {
+  const folder = join(logDir, 'auth-config');
+  mkdirSync(folder, { recursive: true });
   const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const at = (p) => ({ host: HOST, port: p });
   writeFileSync(
-    join(config, 'firebase.json'),
+    join(folder, 'firebase.json'),
     JSON.stringify({
       emulators: { auth: at(port), hub: at(hub), logging: at(logging), ui: { enabled: false } },
     }),
@@ -192,11 +214,37 @@ async function startAuth(cli, logDir) {
   const server = await startServer(
     'The Authentication emulator',
     process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT],
+    [cli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT, '--non-interactive'],
     /All emulators ready/,
-    { cwd: config, env: { NO_UPDATE_NOTIFIER: '1' }, logDir },
+    { cwd: folder, env: firebaseToolsEnv(folder), logDir },
   );
-  return { ...server, host: `${HOST}:${port}` };
+  const stop = async () => {
+    await server.stop();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  return { ...server, stop, host: `${HOST}:${port}` };
+}
+
+const stops = new Set();
+let stopping = false;
+
+/**
+ * Runs `stop` on the first SIGINT or SIGTERM, beside the others given, then exits (130 or 143): an
+ * interrupted run takes what it started with it. Answers a function that forgets `stop`.
+ */
+export function stopOnSignal(stop) {
+  if (stops.size === 0 && !stopping) {
+    for (const name of ['SIGINT', 'SIGTERM']) process.on(name, () => void stopAll(name));
+  }
+  stops.add(stop);
+  return () => stops.delete(stop);
+}
+
+async function stopAll(signal) {
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled([...stops].map((stop) => stop()));
+  process.exit(signal === 'SIGINT' ? 130 : 143);
 }
 
 /**
@@ -216,20 +264,19 @@ export async function startEmulators(
   if (tools.missing) return { env: {}, missing: tools.missing, stop: async () => {} };
   const results = await Promise.allSettled([startFirestore(firestore, logDir), startAuth(tools.cli, logDir)]);
   const started = results.filter((r) => r.status === 'fulfilled').map((r) => r.value);
-  const stop = async () => {
+  const stopServers = async () => {
     await Promise.all(started.map((server) => server.stop()));
   };
   const failure = results.find((r) => r.status === 'rejected');
   if (failure) {
-    await stop();
+    await stopServers();
     return { env: {}, missing: failure.reason.message, stop: async () => {} };
   }
-  // An interrupted test command takes its emulators with it.
-  const interrupted = (signal) => {
-    for (const server of started) server.kill();
-    process.exit(signal === 'SIGINT' ? 130 : 143);
+  const forget = stopOnSignal(stopServers);
+  const stop = async () => {
+    forget();
+    await stopServers();
   };
-  process.once('SIGINT', interrupted).once('SIGTERM', interrupted);
   const [store, auth] = started;
   return { env: { KELU_FIRESTORE_EMULATOR_HOST: store.host, KELU_AUTH_EMULATOR_HOST: auth.host }, stop };
 }
