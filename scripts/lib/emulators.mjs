@@ -69,15 +69,44 @@ export function findFirestoreEmulator(env = process.env) {
   return launcher ? { launcher, java } : { missing: `the Firestore emulator (${LAUNCHER}) was not found` };
 }
 
-export function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
+/** Ports that nothing listens on now, all different: each is held until every one is chosen. */
+export async function freePorts(count) {
+  const servers = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const server = createServer();
+      servers.push(server);
+      await new Promise((done, fail) => {
+        server.once('error', fail);
+        server.listen(0, HOST, done);
+      });
+    }
+    return servers.map((server) => server.address().port);
+  } finally {
+    await Promise.all(servers.map((server) => new Promise((done) => server.close(() => done()))));
+  }
+}
+
+export async function freePort() {
+  const [port] = await freePorts(1);
+  return port;
+}
+
+/** What an emulator says when a port chosen for it was taken by another process before it listened. */
+const PORT_TAKEN = /port taken|is not open on|Address already in use|BindException/i;
+
+/**
+ * Starts a server on ports chosen just before; a port can be taken by another process between its
+ * choice and the server's listening, so a start that fails for that reason is made again on new ports.
+ */
+async function onFreePorts(count, start) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start(await freePorts(count));
+    } catch (error) {
+      if (attempt === 3 || !PORT_TAKEN.test(error.message)) throw error;
+    }
+  }
 }
 
 /** The firebase-tools command line, installed into its own folder on first use; null when it cannot be. */
@@ -172,17 +201,18 @@ async function stopGroup(child) {
 }
 
 async function startFirestore({ launcher, java }, logDir) {
-  const [port, websocketPort] = [await freePort(), await freePort()];
-  const args = ['--host', HOST, '--port', String(port), '--websocket_port', String(websocketPort)];
-  const server = await startServer(
-    'The Firestore emulator',
-    launcher,
-    // The production rules until a test loads its own.
-    [...args, '--project_id', EMULATOR_PROJECT, '--rules', RULES],
-    /Dev App Server is now running/,
-    { env: { JAVA: java }, logDir },
-  );
-  return { ...server, host: `${HOST}:${port}` };
+  return onFreePorts(2, async ([port, websocketPort]) => {
+    const args = ['--host', HOST, '--port', String(port), '--websocket_port', String(websocketPort)];
+    const server = await startServer(
+      'The Firestore emulator',
+      launcher,
+      // The production rules until a test loads its own.
+      [...args, '--project_id', EMULATOR_PROJECT, '--rules', RULES],
+      /Dev App Server is now running/,
+      { env: { JAVA: java }, logDir },
+    );
+    return { ...server, host: `${HOST}:${port}` };
+  });
 }
 
 /**
@@ -203,26 +233,27 @@ function firebaseToolsEnv(folder) {
 async function startAuth(cli, logDir) {
   const folder = join(logDir, 'auth-config');
   mkdirSync(folder, { recursive: true });
-  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const at = (p) => ({ host: HOST, port: p });
-  writeFileSync(
-    join(folder, 'firebase.json'),
-    JSON.stringify({
-      emulators: { auth: at(port), hub: at(hub), logging: at(logging), ui: { enabled: false } },
-    }),
-  );
-  const server = await startServer(
-    'The Authentication emulator',
-    process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT, '--non-interactive'],
-    /All emulators ready/,
-    { cwd: folder, env: firebaseToolsEnv(folder), logDir },
-  );
-  const stop = async () => {
-    await server.stop();
-    rmSync(folder, { recursive: true, force: true });
-  };
-  return { ...server, stop, host: `${HOST}:${port}` };
+  return onFreePorts(3, async ([port, hub, logging]) => {
+    writeFileSync(
+      join(folder, 'firebase.json'),
+      JSON.stringify({
+        emulators: { auth: at(port), hub: at(hub), logging: at(logging), ui: { enabled: false } },
+      }),
+    );
+    const server = await startServer(
+      'The Authentication emulator',
+      process.execPath,
+      [cli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT, '--non-interactive'],
+      /All emulators ready/,
+      { cwd: folder, env: firebaseToolsEnv(folder), logDir },
+    );
+    const stop = async () => {
+      await server.stop();
+      rmSync(folder, { recursive: true, force: true });
+    };
+    return { ...server, stop, host: `${HOST}:${port}` };
+  });
 }
 
 const stops = new Set();
