@@ -33,6 +33,21 @@ function imageType(file: Blob): string {
   return file.type.startsWith('image/') ? file.type : 'image/jpeg';
 }
 
+/**
+ * Where a page of posts ends: its last post's feed time and key (the post's document id), the
+ * values the feed is ordered by. The next page starts there, whatever became of that post.
+ */
+export interface PostCursor {
+  readonly timestampFromString: number;
+  readonly key: string;
+}
+
+/** The cursor after the last of those posts; `after`, the cursor they were read after, when there are none. */
+export function cursorAfter(posts: readonly PostCursor[], after: PostCursor | null): PostCursor | null {
+  const last = posts.at(-1);
+  return last ? { timestampFromString: last.timestampFromString, key: last.key } : after;
+}
+
 /** A failure this service reports as its neutral answer. */
 class FeedReadError extends Error {
   override name = 'FeedReadError';
@@ -62,10 +77,10 @@ export class FeedService {
     }
   }
 
-  /** The page after the post of that key, newest first; empty when that post no longer exists or on failure. */
-  async getMorePosts(lastKey: string): Promise<KeluFeed[]> {
+  /** The page after the cursor, newest first; empty on failure. */
+  async getMorePosts(after: PostCursor): Promise<KeluFeed[]> {
     try {
-      return await this.readMorePosts(lastKey);
+      return await this.readMorePosts(after);
     } catch (error) {
       log('ALLPOSTS ERROR ', error);
       return [];
@@ -82,21 +97,12 @@ export class FeedService {
     return convertLogging(snapshot.docs).reverse();
   }
 
-  /**
-   * The page after the post of that key, newest first; empty when that post no longer exists (the
-   * list cannot go on from it), and fails when it cannot be read.
-   */
-  async readMorePosts(lastKey: string): Promise<KeluFeed[]> {
-    const anchor = await this.anchor(lastKey).catch((error: unknown) => {
-      if (!(error instanceof FeedReadError)) throw error;
-      log('ALLPOSTS ERROR ', error);
-      return null;
-    });
-    if (!anchor) return [];
+  /** The page after the cursor, newest first; fails when it cannot be read. */
+  async readMorePosts(after: PostCursor): Promise<KeluFeed[]> {
     const snapshot = await this.db
       .getFeedReference()
       .orderBy('timestampFromString', 'desc')
-      .startAfter(anchor)
+      .startAfter(after.timestampFromString, after.key)
       .limit(FEED_PAGE_SIZE)
       .get();
     // A malformed post is left out as on the first page, not the whole page.
@@ -123,11 +129,11 @@ export class FeedService {
     }
   }
 
-  /** The next page of a member's posts after the post of that key; null on failure. */
-  async getMoreOfThisUserPosts(lastKey: string, authorId: string): Promise<KeluFeed[] | null> {
+  /** The next page of a member's posts after the cursor; null on failure. */
+  async getMoreOfThisUserPosts(after: PostCursor, authorId: string): Promise<KeluFeed[] | null> {
     try {
-      const anchor = await this.anchor(lastKey);
-      return convertSilently(await this.authorPosts(authorId).startAfter(anchor).limit(FEED_PAGE_SIZE).get());
+      const page = this.authorPosts(authorId).startAfter(after.timestampFromString, after.key);
+      return convertSilently(await page.limit(FEED_PAGE_SIZE).get());
     } catch (error) {
       log('ERROR GETTING FEED ', error);
       return null;
@@ -397,14 +403,6 @@ export class FeedService {
   /** The download address of a campaign image; the empty text on failure. */
   getAdsPostImageDownloadUrl(postKey: string, imageKey: string): Promise<string> {
     return imageUrl(this.db.getAdsPostImageStorageRef(), postKey, imageKey);
-  }
-
-  /** The document of the post whose "key" is that key: the anchor of a next page. */
-  private async anchor(key: string): Promise<DocumentSnapshot> {
-    const snapshot = await this.db.getFeedReference().where('key', '==', key).get();
-    const anchor = snapshot.docs[0];
-    if (!anchor) throw new FeedReadError(`No post of key ${key}`);
-    return anchor;
   }
 
   private async firstWithKey(key: string): Promise<KeluFeed> {

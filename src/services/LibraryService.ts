@@ -63,18 +63,16 @@ export class LibraryService {
   }
 
   /**
-   * The validated documents older than the given one (up to 11), newest
-   * first. The page is anchored on that document itself, read by its key;
-   * fails when it no longer exists.
+   * The validated documents after the given one (up to 11), newest first: after
+   * its creation time and key, whatever became of it since.
    */
   async getMoreDocs(last: KeluDoc): Promise<JsonMap[]> {
-    const reference = this.db.getLibraryReference();
-    const anchor = await reference.doc(checkPathSegment(last.docKey, 'document key')).get();
-    if (!anchor.exists) throw new Error(`The document ${last.docKey} is no longer in the library`);
-    const snapshot = await reference
+    if (last.createdAt === undefined) throw new Error(`The document ${last.docKey} has no creation time`);
+    const snapshot = await this.db
+      .getLibraryReference()
       .where('state', '==', DOC_STATE_VALIDATED)
       .orderBy('createdAt', 'desc')
-      .startAfter(anchor)
+      .startAfter(last.createdAt, checkPathSegment(last.docKey, 'document key'))
       .limit(NEXT_PAGE_SIZE)
       .get();
     return snapshot.docs.map((doc) => doc.data()!);

@@ -46,7 +46,7 @@ describe('MyActivityScreen', () => {
 
     await reachEnd();
     await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(20));
-    expect(more).toHaveBeenCalledExactlyOnceWith('a14', env.ada.uid);
+    expect(more).toHaveBeenCalledExactlyOnceWith({ key: 'a14', timestampFromString: 14_000 }, env.ada.uid);
     await reachEnd();
     await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(23));
     // A short page was the last one.
@@ -76,7 +76,7 @@ describe('MyActivityScreen', () => {
     await waitFor(() =>
       expect(shownKeys(container, 'posts')).toEqual(Array.from({ length: 12 }, (_, i) => `a${12 - i}`)),
     );
-    expect(more).toHaveBeenLastCalledWith('a3', env.ada.uid);
+    expect(more).toHaveBeenLastCalledWith({ key: 'a3', timestampFromString: 3000 }, env.ada.uid);
   });
 
   it('keeps both tabs loaded: favourites continue after the last favourite shown', async () => {

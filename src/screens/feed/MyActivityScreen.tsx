@@ -45,13 +45,13 @@ export function MyActivityScreen({ user }: { user?: KeluUser }) {
       if (page === null) throw new Error('The member posts could not be read');
       return page;
     },
-    more: (lastKey) => state.feed.getMoreOfThisUserPosts(lastKey, state.memberId),
+    more: (after) => state.feed.getMoreOfThisUserPosts(after, state.memberId),
     end: { shorterThan: FEED_PAGE_SIZE },
   });
   const favourites = usePostPages(
     {
       first: () => state.feed.feedService.readMyFavoritePosts(),
-      more: (lastKey) => state.feed.feedService.readMoreOfMyFavoritePosts(lastKey),
+      more: (after) => state.feed.feedService.readMoreOfMyFavoritePosts(after.key),
       end: 'empty',
     },
     own,

@@ -1,12 +1,13 @@
 import { useOnMount, usePaging } from '../../framework/hooks';
 import type { Paging, PageEnd } from '../../framework/Paging';
 import type { KeluFeed } from '../../models/api/KeluFeed';
+import { cursorAfter, type PostCursor } from '../../services/FeedService';
 
 export interface PostPagesSource {
   /** The first page; fails when it could not be read. */
   first(): Promise<KeluFeed[]>;
-  /** The page after the post of that key; fails when it could not be read. */
-  more(lastKey: string): Promise<KeluFeed[]>;
+  /** The page after the cursor (the last post shown); fails when it could not be read. */
+  more(after: PostCursor): Promise<KeluFeed[]>;
   /**
    * Which page ends the list: a short one, except for favourites, whose pages
    * leave out deleted posts: there only an empty page ends it.
@@ -14,8 +15,8 @@ export interface PostPagesSource {
   end: PageEnd;
 }
 
-/** The pages of a list of posts; the cursor is the last post's key. */
-export type PostPages = Paging<KeluFeed, string | null>;
+/** The pages of a list of posts; the cursor is the last post's. */
+export type PostPages = Paging<KeluFeed, PostCursor | null>;
 
 /**
  * One list of posts read page by page: the first page when the screen
@@ -23,10 +24,10 @@ export type PostPages = Paging<KeluFeed, string | null>;
  * arrive after the screen has left are dropped.
  */
 export function usePostPages(source: PostPagesSource, enabled = true): PostPages {
-  const pages = usePaging<KeluFeed, string | null>({
+  const pages = usePaging<KeluFeed, PostCursor | null>({
     read: async (after) => {
       const posts = after === null ? await source.first() : await source.more(after);
-      return { items: posts, cursor: posts.at(-1)?.key ?? after };
+      return { items: posts, cursor: cursorAfter(posts, after) };
     },
     end: source.end,
   });
