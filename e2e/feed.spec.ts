@@ -1,9 +1,10 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { addCampaign } from '../server/api/campaignEndpoints';
 import { makePdf } from '../server/demoPdf';
 import { readDemoAsset } from '../server/pages';
 import { postDocument } from '../src/test/postDocument';
-import { postCard, postCards, settled, test, type World } from './world';
+import { phoneContext } from './phone';
+import { postCard, postCards, settled, signIn, test, type World } from './world';
 
 const T0 = Date.now() - 30 * 24 * 3600 * 1000;
 
@@ -322,4 +323,103 @@ test.describe('the feed tab', () => {
     await expect(page.locator('.kelu-feed-header-card')).toBeVisible();
     await expect(dialog).toHaveCount(0);
   });
+});
+
+test.describe('a list goes on past a post deleted since it was shown', () => {
+  const shown = (page: Page) => page.locator('.kelu-page:not([hidden])');
+  const nextPageRead = (body: string) => body.includes('"feeds"') && body.includes('"startAfter"');
+
+  /** The feed's posts in row order, scrolling down a step at each call (its rows are windowed). */
+  function feedRows(page: Page): () => Promise<string[]> {
+    const rows = new Map<number, string>();
+    return async () => {
+      const drawn = await feedList(page).evaluate((list) => {
+        list.scrollBy(0, 600);
+        return [...list.querySelectorAll<HTMLElement>('.kelu-feed-row')].map((row) => [
+          Number(row.dataset.index),
+          row.querySelector('[data-post]')?.getAttribute('data-post') ?? '',
+        ]) as [number, string][];
+      });
+      for (const [index, key] of drawn) if (key) rows.set(index, key);
+      return [...rows].sort(([a], [b]) => a - b).map(([, key]) => key);
+    };
+  }
+
+  /** The posts of my activity, scrolled to its end at each call. */
+  function activityRows(page: Page): () => Promise<string[]> {
+    const body = shown(page).locator('.kelu-activity-body');
+    return async () => {
+      await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      return postCards(body.locator('[data-activity="posts"]')).evaluateAll((cards) =>
+        cards.map((card) => card.getAttribute('data-post') ?? ''),
+      );
+    };
+  }
+
+  const lists: {
+    name: string;
+    viewer: 'me' | 'author';
+    open: (page: Page) => Promise<Locator>;
+    rows: (page: Page) => () => Promise<string[]>;
+  }[] = [
+    {
+      name: "the feed on another member's phone",
+      viewer: 'me',
+      open: async (page) => {
+        await expect(postCard(page, 'p29')).toBeVisible();
+        return feedList(page);
+      },
+      rows: feedRows,
+    },
+    {
+      name: "my activity on the author's other phone",
+      viewer: 'author',
+      open: async (page) => {
+        await page.getByRole('tab', { name: 'Mon compte', exact: true }).tap();
+        await shown(page).locator('.kelu-account-member').tap();
+        await shown(page).getByRole('button', { name: 'Voir toute mon activité' }).first().tap();
+        const posts = shown(page).locator('[data-activity="posts"]');
+        await expect(postCards(posts)).toHaveCount(10);
+        return posts;
+      },
+      rows: activityRows,
+    },
+  ];
+
+  for (const list of lists) {
+    test(`${list.name}: the tenth post is deleted, and scrolling brings every other post once`, async ({
+      world,
+      page,
+      browser,
+    }) => {
+      for (let i = 1; i <= 29; i++)
+        world.backend.context.documents.write('feeds', `p${i}`, post(`p${i}`, world.author, i));
+      let nextPages = 0;
+      page.on('request', (request) => {
+        if (request.url().endsWith('/db/query') && nextPageRead(request.postData() ?? '')) nextPages++;
+      });
+      await signIn(page, world, world.phones[list.viewer]);
+      const shownList = await list.open(page);
+
+      // The author deletes the last post of the page the list shows.
+      const author = await phoneContext(browser);
+      await signIn(author, world, world.phones.author);
+      await scrollTo(author, 'p20');
+      await postCard(author, 'p20').locator('.kelu-post-body').tap();
+      const details = shown(author).locator('.kelu-post-details');
+      await details.getByRole('button', { name: 'Options' }).tap();
+      await details.getByRole('menuitem', { name: 'Supprimer' }).tap();
+      await author.getByRole('dialog').getByRole('button', { name: 'Supprimer' }).tap();
+      await expect(author.locator('.kelu-toast')).toHaveText('Publication supprimée avec succès');
+      expect(world.backend.context.documents.read('feeds', 'p20')).toBeUndefined();
+      await author.context().close();
+      expect(nextPages, 'no following page was read before the deletion').toBe(0);
+
+      // Still shown where it was, then the 19 older ones.
+      await expect
+        .poll(list.rows(page), { timeout: 15_000 })
+        .toEqual(Array.from({ length: 29 }, (_, i) => `p${29 - i}`));
+      await expect(shownList.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+    });
+  }
 });
