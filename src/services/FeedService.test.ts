@@ -255,6 +255,20 @@ describe('favourites', () => {
     expect(stored.map((e) => e.feedKey).sort()).toEqual([1, 3, 5, 6].map(keyOf));
   });
 
+  // A member whose document is gone is refused every read, as when the store cannot be reached.
+  it.each<[string, (feed: FeedService) => Promise<unknown>, (feed: FeedService) => Promise<unknown>]>([
+    ['newest post', (feed) => feed.readMyLastPost(), (feed) => feed.getMyLastPost()],
+    ['newest favourite', (feed) => feed.readMyLastFavoritePost(), (feed) => feed.getMyLastFavoritePost()],
+  ])('tells a %s that cannot be read from none', async (_, read, neutral) => {
+    const feed = new FeedService();
+    expect(await read(feed)).toBeNull();
+    env.backend.admin.deleteDocument('users', ada.uid);
+    await expect(read(feed)).rejects.toMatchObject({ code: 'permission-denied' });
+    const log = captureLog();
+    expect(await neutral(feed)).toBeNull();
+    log.stop();
+  });
+
   it('gives the newest favourite as none when it names a deleted post', async () => {
     storePosts(2);
     env.backend.admin.setDocument('favorites', ada.uid, favorites([keyOf(1), 1], [keyOf(2), 2]));

@@ -143,14 +143,19 @@ export class FeedService {
   /** The signed-in member's newest post; null also when there is none. */
   async getMyLastPost(): Promise<KeluFeed | null> {
     try {
-      const snapshot = await this.authorPosts(signedInMemberId()).limit(1).get();
-      const first = snapshot.docs[0]?.data();
-      if (!first) throw new FeedReadError('The member has no post');
-      return KeluFeed.fromDB(first);
+      const post = await this.readMyLastPost();
+      if (!post) throw new FeedReadError('The member has no post');
+      return post;
     } catch (error) {
       log('ERROR GETTING LAST FEED ', error);
       return null;
     }
+  }
+
+  /** The signed-in member's newest post, or null when there is none; fails when it cannot be read. */
+  async readMyLastPost(): Promise<KeluFeed | null> {
+    const snapshot = await this.authorPosts(signedInMemberId()).limit(1).get();
+    return convertSilently(snapshot)[0] ?? null;
   }
 
   /** The first page of favourites, the most recently made favourite first. */
@@ -201,13 +206,24 @@ export class FeedService {
   /** The post most recently made a favourite; null also when there is none or it was deleted. */
   async getMyLastFavoritePost(): Promise<KeluFeed | null> {
     try {
-      const keys = newestFirst(await this.requireFavorites());
-      if (keys.length === 0) throw new FeedReadError('The member has no favourite');
-      return await this.firstWithKey(keys[0]);
+      const post = await this.readMyLastFavoritePost();
+      if (!post) throw new FeedReadError('The member has no favourite to show');
+      return post;
     } catch (error) {
       log('ERROR GETTING LAST FAVORITE ', error);
       return null;
     }
+  }
+
+  /**
+   * The post most recently made a favourite, or null when there is none or it was deleted; fails
+   * when it cannot be read.
+   */
+  async readMyLastFavoritePost(): Promise<KeluFeed | null> {
+    const [newest] = newestFirst(await this.favoritesOrNone());
+    if (newest === undefined) return null;
+    const [post] = await this.postsOfKeys([newest], false);
+    return post ?? null;
   }
 
   /**

@@ -81,18 +81,25 @@ export class LibraryService {
   /** The signed-in member's submissions in every state, in the endpoint's order; empty on any failure. */
   async getMyLibraryDocs(): Promise<KeluDoc[]> {
     try {
-      const id = preferences().getString(PrefKeys.token) ?? '';
-      const answer = await operatorApi().postForm('/api/v1/opens/getUserDocuments', { id });
-      const body: unknown = answer.status === 201 ? JSON.parse(answer.body) : {};
-      const items = isMap(body) ? body.allDocs : undefined;
-      if (!Array.isArray(items)) throw new TypeError('The answer holds no "allDocs" list');
-      return readReadableItems(items, KeluDoc.fromFirebase, (error) =>
-        log('that error in validated ', error),
-      );
+      return await this.readMyLibraryDocs();
     } catch (error) {
       log('ERROR GETTING RESULT ', error);
       return [];
     }
+  }
+
+  /**
+   * The signed-in member's submissions, as `getMyLibraryDocs`; fails when they cannot be read (the
+   * request fails or is refused, or its answer holds no list), for a screen that says so.
+   */
+  async readMyLibraryDocs(): Promise<KeluDoc[]> {
+    const id = preferences().getString(PrefKeys.token) ?? '';
+    const answer = await operatorApi().postForm('/api/v1/opens/getUserDocuments', { id });
+    const body: unknown = answer.status === 201 ? JSON.parse(answer.body) : {};
+    const items = isMap(body) ? body.allDocs : undefined;
+    if (!Array.isArray(items))
+      throw new TypeError(`The answer (status ${answer.status}) holds no "allDocs" list`);
+    return readReadableItems(items, KeluDoc.fromFirebase, (error) => log('that error in validated ', error));
   }
 
   /**
