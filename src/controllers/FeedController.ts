@@ -1,9 +1,15 @@
 import { Controller } from '../framework';
-import { Paging, type Page } from '../framework/Paging';
+import { Paging } from '../framework/Paging';
 import type { KeluAds } from '../models/api/KeluAds';
 import type { KeluFeed } from '../models/api/KeluFeed';
 import { preferences } from '../platform';
-import { cursorAfter, FEED_PAGE_SIZE, FeedService, type PostCursor } from '../services/FeedService';
+import {
+  FEED_PAGE_SIZE,
+  FeedService,
+  pageOfPosts,
+  type PostCursor,
+  type PostPage,
+} from '../services/FeedService';
 import { PrefKeys } from '../services/Session';
 import { favoritesCache } from '../services/sharedCaches';
 import { UserService } from '../services/UserService';
@@ -146,10 +152,10 @@ export class FeedController extends Controller {
   }
 }
 
-/** A page of posts whose cursor is its last post's (or the cursor it was read after, when empty). */
-function postPage(posts: KeluFeed[], after: PostCursor | null): Page<KeluFeed, PostCursor | null> {
+/** The page of those posts, their authors' reads started. */
+function postPage(posts: KeluFeed[], after: PostCursor | null): PostPage {
   readAuthors(posts);
-  return { items: posts, cursor: cursorAfter(posts, after) };
+  return pageOfPosts(posts, after);
 }
 
 async function orNull<T>(call: Promise<T>): Promise<T | null> {

@@ -229,6 +229,29 @@ describe('favourites', () => {
     expect((await feed.getMyLastFavoritePost())?.key).toBe(keyOf(14));
   });
 
+  it('pages favourites from the last entry shown, gone since, past a page of deleted posts', async () => {
+    storePosts(24);
+    // post i made a favourite at time 100 + i; post14, post15 and post16 at one time, in key order.
+    const time = (i: number) => (i >= 14 && i <= 16 ? 115 : 100 + i);
+    env.backend.admin.setDocument(
+      'favorites',
+      ada.uid,
+      favorites(...Array.from({ length: 24 }, (_, i): [string, number] => [keyOf(i + 1), time(i + 1)])),
+    );
+    const feed = new FeedService();
+    const first = await feed.readFavoritePage(null);
+    expect([keys(first.items), first.last]).toEqual([
+      [24, 23, 22, 21, 20, 19, 18, 17, 16, 15].map(keyOf),
+      false,
+    ]);
+    expect(await feed.makeThePostUnFavorite(keyOf(15))).toBe(true);
+    for (let i = 5; i <= 13; i++) env.backend.admin.deleteDocument('feeds', keyOf(i));
+    const second = await feed.readFavoritePage(first.cursor);
+    expect([keys(second.items), second.last]).toEqual([[keyOf(14)], false]);
+    const third = await feed.readFavoritePage(second.cursor);
+    expect([keys(third.items), third.last]).toEqual([[4, 3, 2, 1].map(keyOf), true]);
+  });
+
   it('answers the neutral values for a member without favourites, and the first add creates the list', async () => {
     storePosts(2);
     const feed = new FeedService();

@@ -3,6 +3,7 @@ import { KeluFeed } from '../models/api/KeluFeed';
 import { isInteger, isMap } from '../models/RecordReader';
 import { toLocalDateTimeText } from '../helpers/dateTexts';
 import { uuidV4 } from '../helpers/uuid';
+import type { Page } from '../framework/Paging';
 import { FieldValue, type DocumentData, type DocumentSnapshot, type Query } from '../platform/documents';
 import type { StorageReference } from '../platform/files';
 import { operatorApi } from '../platform';
@@ -42,10 +43,19 @@ export interface PostCursor {
   readonly key: string;
 }
 
-/** The cursor after the last of those posts; `after`, the cursor they were read after, when there are none. */
-export function cursorAfter(posts: readonly PostCursor[], after: PostCursor | null): PostCursor | null {
+/** A page of posts of a list, with where the next one starts. */
+export type PostPage = Page<KeluFeed, PostCursor | null>;
+
+/**
+ * The page of those posts, the next one starting after the last of them (or at `after`, the cursor
+ * they were read after, when there are none).
+ */
+export function pageOfPosts(posts: KeluFeed[], after: PostCursor | null): PostPage {
   const last = posts.at(-1);
-  return last ? { timestampFromString: last.timestampFromString, key: last.key } : after;
+  return {
+    items: posts,
+    cursor: last ? { timestampFromString: last.timestampFromString, key: last.key } : after,
+  };
 }
 
 /** A failure this service reports as its neutral answer. */
@@ -183,16 +193,40 @@ export class FeedService {
 
   /** The first favourites, as `getMyFavoritePosts`; none when the member has none, and fails when they cannot be read. */
   async readMyFavoritePosts(): Promise<KeluFeed[]> {
-    const keys = newestFirst(await this.favoritesOrNone());
-    return this.postsOfKeys(keys.slice(0, FEED_PAGE_SIZE), true);
+    return [...(await this.readFavoritePage(null)).items];
   }
 
   /** The favourites after the one of that key, as `getMoreOfMyFavoritePosts`; fails when they cannot be read. */
   async readMoreOfMyFavoritePosts(lastKey: string): Promise<KeluFeed[]> {
-    const keys = newestFirst(await this.favoritesOrNone());
-    const position = keys.indexOf(lastKey);
-    if (position < 0) return [];
-    return this.postsOfKeys(keys.slice(position + 1, position + 1 + FEED_PAGE_SIZE), false);
+    const entries = newestEntriesFirst(await this.favoritesOrNone());
+    const last = entries.find((entry) => entry.feedKey === lastKey);
+    return last ? [...(await this.favoritePage(entries, favoriteCursor(last))).items] : [];
+  }
+
+  /**
+   * A page of favourites, the most recently made first: the entries after the cursor (null: from the
+   * first), up to 10 of them, their deleted posts left out. Its cursor is the last entry's own order
+   * (the time it was made a favourite and its post key), so that the next page goes on from there
+   * even once that entry is removed; the page of the last entries says so. Fails when they cannot
+   * be read.
+   */
+  async readFavoritePage(after: PostCursor | null): Promise<PostPage> {
+    return this.favoritePage(newestEntriesFirst(await this.favoritesOrNone()), after);
+  }
+
+  private async favoritePage(entries: readonly FavoriteEntry[], after: PostCursor | null): Promise<PostPage> {
+    const start = after === null ? 0 : entries.findIndex((entry) => comesAfter(entry, after));
+    const taken = start < 0 ? [] : entries.slice(start, start + FEED_PAGE_SIZE);
+    const posts = await this.postsOfKeys(
+      taken.map((entry) => entry.feedKey),
+      after === null,
+    );
+    const last = taken.at(-1);
+    return {
+      items: posts,
+      cursor: last ? favoriteCursor(last) : after,
+      last: start < 0 || start + FEED_PAGE_SIZE >= entries.length,
+    };
   }
 
   /** The member's favourites: none for a member without the document, and a failure of the read itself. */
@@ -587,11 +621,26 @@ function readEntries(list: readonly unknown[]): FavoriteEntry[] {
   return entries;
 }
 
-/** The post keys, the most recently made favourite first (list order breaks ties, later first). */
+/** The post keys, the most recently made favourite first (the greater key first among equal times). */
 export function newestFirst(entries: readonly FavoriteEntry[]): string[] {
-  return entries
-    .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => a.entry.timestampFromString - b.entry.timestampFromString || a.index - b.index)
-    .reverse()
-    .map(({ entry }) => entry.feedKey);
+  return newestEntriesFirst(entries).map((entry) => entry.feedKey);
+}
+
+/** The order of the favourites list, by each entry's own values, so that a page can start after any place in it. */
+function newestEntriesFirst(entries: readonly FavoriteEntry[]): FavoriteEntry[] {
+  return [...entries].sort((a, b) =>
+    comesAfter(b, favoriteCursor(a)) ? -1 : comesAfter(a, favoriteCursor(b)) ? 1 : 0,
+  );
+}
+
+function favoriteCursor(entry: FavoriteEntry): PostCursor {
+  return { timestampFromString: entry.timestampFromString, key: entry.feedKey };
+}
+
+/** Whether the entry comes after the cursor in the favourites' order: made a favourite before, or then with a lesser key. */
+function comesAfter(entry: FavoriteEntry, cursor: PostCursor): boolean {
+  return (
+    entry.timestampFromString < cursor.timestampFromString ||
+    (entry.timestampFromString === cursor.timestampFromString && entry.feedKey < cursor.key)
+  );
 }

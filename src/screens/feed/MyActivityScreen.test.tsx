@@ -84,14 +84,15 @@ describe('MyActivityScreen', () => {
     env.backend.admin.setDocument('favorites', env.ada.uid, {
       favorites: Array.from({ length: 12 }, (_, i) => ({ feedKey: `b${i + 1}`, timestampFromString: i })),
     });
-    const favourites = vi.spyOn(FeedService.prototype, 'readMoreOfMyFavoritePosts');
+    const favourites = vi.spyOn(FeedService.prototype, 'readFavoritePage');
     const { container } = render(<NavigatorHost initial={<MyActivityScreen />} />);
     await waitFor(() => expect(screen.getByText('Aucune donnée')).toBeVisible());
     fireEvent.click(screen.getByRole('tab', { name: 'Favoris' }));
     await waitFor(() => expect(shownKeys(container, 'favoris')).toHaveLength(10));
     await reachEnd();
     await waitFor(() => expect(shownKeys(container, 'favoris')).toHaveLength(12));
-    expect(favourites).toHaveBeenCalledExactlyOnceWith('b3');
+    expect(favourites).toHaveBeenLastCalledWith({ key: 'b3', timestampFromString: 2 });
+    expect(favourites).toHaveBeenCalledTimes(2);
     expect(shownKeys(container, 'favoris').slice(-2)).toEqual(['b2', 'b1']);
     fireEvent.click(screen.getByRole('tab', { name: 'Posts' }));
     expect(container.querySelector('[data-activity="posts"]')).toBeVisible();
