@@ -1,9 +1,10 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { addCampaign } from '../server/api/campaignEndpoints';
 import { makePdf } from '../server/demoPdf';
 import { readDemoAsset } from '../server/pages';
 import { postDocument } from '../src/test/postDocument';
-import { postCard, postCards, settled, test, type World } from './world';
+import { phoneContext } from './phone';
+import { postCard, postCards, settled, signIn, test, type World } from './world';
 
 const T0 = Date.now() - 30 * 24 * 3600 * 1000;
 
@@ -322,4 +323,134 @@ test.describe('the feed tab', () => {
     await expect(page.locator('.kelu-feed-header-card')).toBeVisible();
     await expect(dialog).toHaveCount(0);
   });
+});
+
+test.describe('a list goes on past the last post it shows, deleted or taken out since', () => {
+  const shown = (page: Page) => page.locator('.kelu-page:not([hidden])');
+
+  /** The feed's posts in row order, scrolling down a step at each call (its rows are windowed). */
+  function feedRows(page: Page): () => Promise<string[]> {
+    const rows = new Map<number, string>();
+    return async () => {
+      const drawn = await feedList(page).evaluate((list) => {
+        list.scrollBy(0, 600);
+        return [...list.querySelectorAll<HTMLElement>('.kelu-feed-row')].map((row) => [
+          Number(row.dataset.index),
+          row.querySelector('[data-post]')?.getAttribute('data-post') ?? '',
+        ]) as [number, string][];
+      });
+      for (const [index, key] of drawn) if (key) rows.set(index, key);
+      return [...rows].sort(([a], [b]) => a - b).map(([, key]) => key);
+    };
+  }
+
+  /** The posts of a tab of my activity, scrolled to its end at each call. */
+  const activityRows = (tab: string) => (page: Page) => {
+    const body = shown(page).locator('.kelu-activity-body');
+    return async () => {
+      await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      return postCards(body.locator(`[data-activity="${tab}"]`)).evaluateAll((cards) =>
+        cards.map((card) => card.getAttribute('data-post') ?? ''),
+      );
+    };
+  };
+
+  /** Opens my activity on that tab from the profile's block of the same tab, showing its first page. */
+  const openActivity = (tab: 'Posts' | 'Favoris') => async (page: Page) => {
+    const view = `[data-activity="${tab === 'Posts' ? 'posts' : 'favoris'}"]`;
+    await page.getByRole('tab', { name: 'Mon compte', exact: true }).tap();
+    await shown(page).locator('.kelu-account-member').tap();
+    const profile = shown(page).locator('.kelu-profile-activity');
+    await profile.getByRole('tab', { name: tab }).tap();
+    await profile.locator(view).getByRole('button', { name: 'Voir toute mon activité' }).tap();
+    const activity = shown(page).locator('.kelu-activity');
+    await activity.getByRole('tab', { name: tab }).tap();
+    await expect(postCards(activity.locator(view))).toHaveCount(10);
+    return activity.locator(view);
+  };
+
+  /** The author deletes p20 from the post's details. */
+  async function deleteTheTenth(phone: Page, world: World): Promise<void> {
+    await scrollTo(phone, 'p20');
+    await postCard(phone, 'p20').locator('.kelu-post-body').tap();
+    const details = shown(phone).locator('.kelu-post-details');
+    await details.getByRole('button', { name: 'Options' }).tap();
+    await details.getByRole('menuitem', { name: 'Supprimer' }).tap();
+    await phone.getByRole('dialog').getByRole('button', { name: 'Supprimer' }).tap();
+    await expect(phone.locator('.kelu-toast')).toHaveText('Publication supprimée avec succès');
+    expect(world.backend.context.documents.read('feeds', 'p20')).toBeUndefined();
+  }
+
+  /** The member takes p20 out of the favourites from its card. */
+  async function unfavouriteTheTenth(phone: Page): Promise<void> {
+    await scrollTo(phone, 'p20');
+    await postCard(phone, 'p20').getByRole('button', { name: 'Retirer des favoris' }).tap();
+    await expect(phone.getByRole('status')).toHaveText('Publication retirée des favoris');
+  }
+
+  const lists: {
+    name: string;
+    viewer: 'me' | 'author';
+    open: (page: Page) => Promise<Locator>;
+    rows: (page: Page) => () => Promise<string[]>;
+    /** Who changes p20 on another phone, and how. */
+    change: { by: 'me' | 'author'; act: (phone: Page, world: World) => Promise<void> };
+  }[] = [
+    {
+      name: "the feed, its tenth post deleted by the author on another member's phone",
+      viewer: 'me',
+      open: async (page) => {
+        await expect(postCard(page, 'p29')).toBeVisible();
+        return feedList(page);
+      },
+      rows: feedRows,
+      change: { by: 'author', act: deleteTheTenth },
+    },
+    {
+      name: "my activity, its tenth post deleted on the author's other phone",
+      viewer: 'author',
+      open: openActivity('Posts'),
+      rows: activityRows('posts'),
+      change: { by: 'author', act: deleteTheTenth },
+    },
+    {
+      name: "my favourites, the tenth taken out on the member's other phone",
+      viewer: 'me',
+      open: openActivity('Favoris'),
+      rows: activityRows('favoris'),
+      change: { by: 'me', act: unfavouriteTheTenth },
+    },
+  ];
+
+  for (const list of lists) {
+    test(`${list.name}: scrolling brings every other post once`, async ({ world, page, browser }) => {
+      for (let i = 1; i <= 29; i++)
+        world.backend.context.documents.write('feeds', `p${i}`, post(`p${i}`, world.author, i));
+      world.backend.context.documents.write('favorites', world.me, {
+        favorites: Array.from({ length: 29 }, (_, i) => ({
+          feedKey: `p${i + 1}`,
+          timestampFromString: T0 + i,
+        })),
+      });
+      let nextPages = 0;
+      page.on('request', (request) => {
+        const body = request.postData() ?? '';
+        if (request.url().endsWith('/db/query') && body.includes('"startAfter"')) nextPages++;
+      });
+      await signIn(page, world, world.phones[list.viewer]);
+      const shownList = await list.open(page);
+
+      const other = await phoneContext(browser);
+      await signIn(other, world, world.phones[list.change.by]);
+      await list.change.act(other, world);
+      await other.context().close();
+      expect(nextPages, 'no following page was read before the change').toBe(0);
+
+      // p20 still shown where it was, then the 19 older ones.
+      await expect
+        .poll(list.rows(page), { timeout: 15_000 })
+        .toEqual(Array.from({ length: 29 }, (_, i) => `p${29 - i}`));
+      await expect(shownList.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+    });
+  }
 });

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { cutReads, demoTest as test, signInAsAicha } from './world';
+import type { Backend } from '../server/app';
+import { BACKEND } from './ports';
+import { cutReads, demoTest as test, documentCards, signInAsAicha } from './world';
 
 const shown = (page: Page) => page.locator('.kelu-page:not([hidden])');
 const feedList = (page: Page) => page.getByTestId('feed-list');
@@ -160,6 +162,21 @@ test.describe('a list keeps the place under a pushed screen', () => {
     expect(await feedList(page).evaluate((list) => list.scrollHeight)).toBeGreaterThanOrEqual(loaded - 50);
   });
 });
+
+const BACKEND_DOWN = `${BACKEND}/**`;
+
+/** Signs Aïcha in and opens that entry of her account tab with the backend down; the answer brings it back. */
+async function openFromMyAccountOffline(
+  page: Page,
+  backend: Backend,
+  entry: (account: Locator) => Locator,
+): Promise<() => Promise<void>> {
+  await signInAsAicha(page, backend);
+  await page.getByRole('tab', { name: 'Mon compte', exact: true }).tap();
+  const restore = await cutReads(page, BACKEND_DOWN);
+  await entry(shown(page)).tap();
+  return restore;
+}
 
 const feedError = (page: Page) => feedList(page).getByRole('button', { name: 'Réessayer' });
 
@@ -324,5 +341,50 @@ test.describe('a read that fails is not an empty list', () => {
     await restore();
     await posts.getByRole('button', { name: 'Réessayer' }).tap();
     await expect(posts.locator('.kelu-post').first()).toBeVisible();
+  });
+
+  test("the own profile's activity shows the error with its retry, then the newest post and favourite", async ({
+    page,
+    backend,
+  }) => {
+    const restore = await openFromMyAccountOffline(page, backend, (account) =>
+      account.locator('.kelu-account-member'),
+    );
+    const activity = shown(page).locator('.kelu-profile-activity');
+    const blocks = [
+      { chip: 'Posts', view: activity.locator('[data-activity="posts"]') },
+      { chip: 'Favoris', view: activity.locator('[data-activity="favoris"]') },
+    ];
+    for (const { chip, view } of blocks) {
+      await activity.getByRole('tab', { name: chip }).tap();
+      await expect(view.getByText('Le chargement a échoué')).toBeVisible();
+      await expect(view.getByText('Aucune donnée')).toHaveCount(0);
+    }
+    await activity.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/lists-profile-activity-failed.png' });
+    await restore();
+    for (const { chip, view } of blocks) {
+      await activity.getByRole('tab', { name: chip }).tap();
+      await view.getByRole('button', { name: 'Réessayer' }).tap();
+      await expect(view.locator('.kelu-post')).toHaveCount(1);
+    }
+  });
+
+  test('my documents show the error with its retry, no count and no "nothing", then the documents', async ({
+    page,
+    backend,
+  }) => {
+    const restore = await openFromMyAccountOffline(page, backend, (account) =>
+      account.getByText('Mes documents'),
+    );
+    const mine = shown(page).locator('.kelu-my-docs');
+    await expect(mine.getByText('Le chargement a échoué')).toBeVisible();
+    await expect(mine.locator('.kelu-library-count')).not.toContainText('(');
+    await expect(mine.getByText('Aucun document')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/lists-my-documents-failed.png' });
+    await restore();
+    await mine.getByRole('button', { name: 'Réessayer' }).tap();
+    await expect(mine.locator('.kelu-library-count')).toHaveText('Retrouvez ici vos documents soumis (4)');
+    await expect(documentCards(mine)).toHaveCount(4);
   });
 });

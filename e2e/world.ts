@@ -217,13 +217,13 @@ export async function signInAsAicha(page: Page, backend: Backend): Promise<void>
 }
 
 /**
- * From now on every document read and write of the page fails as when the backend cannot be
- * reached; the answer restores them.
+ * From now on every document read (or every request matching `requests`, such as all of the
+ * backend's) fails as when the backend cannot be reached; the answer restores them.
  */
-export async function cutReads(page: Page): Promise<() => Promise<void>> {
+export async function cutReads(page: Page, requests = '**/db/**'): Promise<() => Promise<void>> {
   const refuse = (route: Route) => route.abort('connectionrefused');
-  await page.route('**/db/**', refuse);
-  return () => page.unroute('**/db/**', refuse);
+  await page.route(requests, refuse);
+  return () => page.unroute(requests, refuse);
 }
 
 /** A post's card by the post's key, wherever it is drawn: the feed, an activity list, a profile. */

@@ -31,7 +31,7 @@ describe('the demo feed', () => {
     const feed = new FeedService();
     const posts: KeluFeed[] = await feed.getPosts();
     while (posts.length % 10 === 0) {
-      const next = await feed.getMorePosts(posts.at(-1)!.key);
+      const next = await feed.getMorePosts(posts.at(-1)!);
       if (next.length === 0) break;
       posts.push(...next);
     }

@@ -1,9 +1,15 @@
 import { Controller } from '../framework';
-import { Paging, type Page } from '../framework/Paging';
+import { Paging } from '../framework/Paging';
 import type { KeluAds } from '../models/api/KeluAds';
 import type { KeluFeed } from '../models/api/KeluFeed';
 import { preferences } from '../platform';
-import { FEED_PAGE_SIZE, FeedService } from '../services/FeedService';
+import {
+  FEED_PAGE_SIZE,
+  FeedService,
+  pageOfPosts,
+  type PostCursor,
+  type PostPage,
+} from '../services/FeedService';
 import { PrefKeys } from '../services/Session';
 import { favoritesCache } from '../services/sharedCaches';
 import { UserService } from '../services/UserService';
@@ -16,7 +22,7 @@ export class FeedController extends Controller {
   listOfAds: KeluAds[] = [];
   readonly feedService = new FeedService();
   /** The feed's pages, newest first: a short page ends them; a reload drops the pages still loading. */
-  readonly pages = new Paging<KeluFeed, string | null>(
+  readonly pages = new Paging<KeluFeed, PostCursor | null>(
     {
       read: async (after) =>
         postPage(await (after ? this.feedService.readMorePosts(after) : this.feedService.readPosts()), after),
@@ -135,8 +141,8 @@ export class FeedController extends Controller {
   }
 
   /** The next page of a member's posts; fails when the service answers none. */
-  async getMoreOfThisUserPosts(lastKey: string, authorId: string): Promise<KeluFeed[]> {
-    const posts = await this.feedService.getMoreOfThisUserPosts(lastKey, authorId);
+  async getMoreOfThisUserPosts(after: PostCursor, authorId: string): Promise<KeluFeed[]> {
+    const posts = await this.feedService.getMoreOfThisUserPosts(after, authorId);
     if (posts === null) throw new Error('The member posts could not be read');
     return posts;
   }
@@ -146,10 +152,10 @@ export class FeedController extends Controller {
   }
 }
 
-/** A page of posts whose cursor is its last post's key (or the cursor it was read after, when empty). */
-function postPage(posts: KeluFeed[], after: string | null): Page<KeluFeed, string | null> {
+/** The page of those posts, their authors' reads started. */
+function postPage(posts: KeluFeed[], after: PostCursor | null): PostPage {
   readAuthors(posts);
-  return { items: posts, cursor: posts.at(-1)?.key ?? after };
+  return pageOfPosts(posts, after);
 }
 
 async function orNull<T>(call: Promise<T>): Promise<T | null> {

@@ -104,17 +104,15 @@ describe('library pages', () => {
     expect(new Set(keys(controller.loadedDocs)).size).toBe(12);
   });
 
-  it('loads one following page at a time, and fails without changing the lists when the anchor is gone', async () => {
-    storeDocs(14);
+  it('loads one following page at a time, after the last document shown even once it is deleted', async () => {
+    storeDocs(24);
     const controller = new LibraryController();
     await controller.getLibraryDocs();
     const spy = vi.spyOn(controller.libraryService, 'getMoreDocs');
+    backend.admin.deleteDocument('library', 'd15');
     await Promise.all([controller.getMoreDocuments(), controller.getMoreDocuments()]);
     expect(spy).toHaveBeenCalledTimes(1);
-    expect(controller.loadedDocs).toHaveLength(14);
-    backend.admin.deleteDocument('library', 'd1');
-    await expect(controller.getMoreDocuments()).rejects.toThrow(/no longer/);
-    expect(controller.loadedDocs).toHaveLength(14);
+    expect(keys(controller.loadedDocs).slice(9)).toEqual(Array.from({ length: 12 }, (_, i) => `d${15 - i}`));
   });
 
   it('gives empty lists for an empty library, where no following page can be asked for', async () => {

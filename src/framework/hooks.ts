@@ -119,3 +119,18 @@ export function usePaging<T, C>(source: PagingSource<T, C>): Paging<T, C> {
   useEffect(() => () => state.gone.abort(), [state]);
   return state.paging;
 }
+
+/**
+ * A list read whole in one request, with the states of every list (`Paging`: loading, error with
+ * its retry, empty, items), read when the view mounts. The read may wait on `signal`, the view's.
+ */
+export function useWholeList<T>(read: (signal: AbortSignal) => Promise<readonly T[]>): Paging<T, null> {
+  const paging = usePaging<T, null>({
+    read: async (_, signal) => ({ items: await read(signal), cursor: null, last: true }),
+    end: 'never',
+  });
+  useOnMount(() => {
+    void paging.load();
+  });
+  return paging;
+}

@@ -82,8 +82,8 @@ class DeferredQuery implements Query {
     return this.then((query) => query.limitToLast(count));
   }
 
-  startAfter(snapshot: DocumentSnapshot): Query {
-    return this.then((query) => query.startAfter(snapshot));
+  startAfter(orderValue: unknown, id: string): Query {
+    return this.then((query) => query.startAfter(orderValue, id));
   }
 
   async get(): Promise<QuerySnapshot> {

@@ -30,14 +30,18 @@ export interface QuerySnapshot {
 export interface Query {
   where(field: string, op: '==', value: unknown): Query;
   /**
-   * Documents lacking the field are left out; ties are ordered by document id. One order per
-   * query, given before any startAfter.
+   * Documents lacking the field are left out; ties are ordered by document id, in the same
+   * direction. One order per query, given before any startAfter.
    */
   orderBy(field: string, direction?: OrderDirection): Query;
   limit(count: number): Query;
   limitToLast(count: number): Query;
-  /** Fails with not-found on a snapshot of a missing document. */
-  startAfter(snapshot: DocumentSnapshot): Query;
+  /**
+   * The documents after the place of that order value and document id in the query's order (the
+   * values of the last row of a page), whether or not such a document is still stored. Needs an
+   * orderBy.
+   */
+  startAfter(orderValue: unknown, id: string): Query;
   get(): Promise<QuerySnapshot>;
 }
 

@@ -4,6 +4,7 @@ import { READ_AGAIN_MS } from '../utils/readAgain';
 import { startHomeFirstReads, takeHomeFirstReads } from '../screens/main_screens/homeFirstReads';
 import { createMember, sharedTestBackend, postDocument, type TestMember } from '../test/testMembers';
 import { captureLog } from '../utils/log';
+import type { KeluFeed } from '../models/api/KeluFeed';
 import { FeedService, newestFirst } from './FeedService';
 import { clearSharedCaches } from './sharedCaches';
 
@@ -39,10 +40,11 @@ describe('feed pages', () => {
     const feed = new FeedService();
     const first = await feed.getPosts();
     expect(keys(first)).toEqual([23, 22, 21, 20, 19, 18, 17, 16, 15, 14].map(keyOf));
-    const second = await feed.getMorePosts(keyOf(14));
+    const second = await feed.getMorePosts(first.at(-1)!);
     expect(keys(second)).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4].map(keyOf));
-    expect(keys(await feed.getMorePosts(keyOf(4)))).toEqual([3, 2, 1].map(keyOf));
-    expect(await feed.getMorePosts(keyOf(1))).toEqual([]);
+    const third = await feed.getMorePosts(second.at(-1)!);
+    expect(keys(third)).toEqual([3, 2, 1].map(keyOf));
+    expect(await feed.getMorePosts(third.at(-1)!)).toEqual([]);
   });
 
   it('leaves out posts without a feed time, which are still found by key', async () => {
@@ -69,23 +71,41 @@ describe('feed pages', () => {
     const feed = new FeedService();
     const log = captureLog();
     const first = await feed.getPosts();
-    const next = await feed.getMorePosts(first.at(-1)!.key);
+    const next = await feed.getMorePosts(first.at(-1)!);
     log.stop();
     expect(keys(first)).toEqual([15, 14, 13, 11, 10, 9, 8, 7, 6].map(keyOf));
     expect(keys(next)).toEqual([5, 4, 2, 1].map(keyOf));
     expect(log.lines).toEqual([`ERROR ON POST WITH UID ${keyOf(12)}`, `ERROR ON POST WITH UID ${keyOf(3)}`]);
   });
 
-  it('answers an empty next page when the anchor was deleted', async () => {
-    storePosts(12);
-    const feed = new FeedService();
-    expect(await feed.deletePost(keyOf(3))).toBe(true);
-    const log = captureLog();
-    expect(await feed.getMorePosts(keyOf(3))).toEqual([]);
-    log.stop();
-    expect(log.lines[0]).toMatch(/^ALLPOSTS ERROR /);
-    expect(await feed.getPostByKey(keyOf(3))).toBeNull();
-  });
+  // post04..post06 share one time: the first page ends inside the tie, on post05, which is then deleted.
+  it.each<
+    [
+      string,
+      (feed: FeedService) => Promise<KeluFeed[] | null>,
+      (feed: FeedService, after: KeluFeed) => Promise<KeluFeed[] | null>,
+    ]
+  >([
+    ['the feed', (feed) => feed.readPosts(), (feed, after) => feed.readMorePosts(after)],
+    [
+      "a member's posts",
+      (feed) => feed.getThisUserPosts(ada.uid),
+      (feed, after) => feed.getMoreOfThisUserPosts(after, ada.uid),
+    ],
+  ])(
+    '%s go on after the last post shown, deleted since, without a gap or a repeat',
+    async (_, first, more) => {
+      storePosts(14);
+      for (const i of [4, 5, 6])
+        env.backend.admin.setDocument('feeds', keyOf(i), postDocument(keyOf(i), ada.uid, T0 + 5 * 60_000));
+      const feed = new FeedService();
+      const page = (await first(feed))!;
+      expect(keys(page)).toEqual([14, 13, 12, 11, 10, 9, 8, 7, 6, 5].map(keyOf));
+      expect(await feed.deletePost(keyOf(5))).toBe(true);
+      expect(keys(await more(feed, page.at(-1)!))).toEqual([4, 3, 2, 1].map(keyOf));
+      expect(await feed.getPostByKey(keyOf(5))).toBeNull();
+    },
+  );
 
   it("pages one member's posts and finds the member's newest", async () => {
     storePosts(12);
@@ -98,7 +118,7 @@ describe('feed pages', () => {
     const feed = new FeedService();
     const first = await feed.getThisUserPosts(ada.uid);
     expect(keys(first)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map(keyOf));
-    expect(keys(await feed.getMoreOfThisUserPosts(keyOf(3), ada.uid))).toEqual([2, 1].map(keyOf));
+    expect(keys(await feed.getMoreOfThisUserPosts(first!.at(-1)!, ada.uid))).toEqual([2, 1].map(keyOf));
     expect(keys(await feed.getThisUserPosts(ben.uid))).toEqual(['ben3', 'ben2', 'ben1']);
     expect((await feed.getMyLastPost())?.key).toBe(keyOf(12));
     ben.act();
@@ -209,6 +229,29 @@ describe('favourites', () => {
     expect((await feed.getMyLastFavoritePost())?.key).toBe(keyOf(14));
   });
 
+  it('pages favourites from the last entry shown, gone since, past a page of deleted posts', async () => {
+    storePosts(24);
+    // post i made a favourite at time 100 + i; post14, post15 and post16 at one time, in key order.
+    const time = (i: number) => (i >= 14 && i <= 16 ? 115 : 100 + i);
+    env.backend.admin.setDocument(
+      'favorites',
+      ada.uid,
+      favorites(...Array.from({ length: 24 }, (_, i): [string, number] => [keyOf(i + 1), time(i + 1)])),
+    );
+    const feed = new FeedService();
+    const first = await feed.readFavoritePage(null);
+    expect([keys(first.items), first.last]).toEqual([
+      [24, 23, 22, 21, 20, 19, 18, 17, 16, 15].map(keyOf),
+      false,
+    ]);
+    expect(await feed.makeThePostUnFavorite(keyOf(15))).toBe(true);
+    for (let i = 5; i <= 13; i++) env.backend.admin.deleteDocument('feeds', keyOf(i));
+    const second = await feed.readFavoritePage(first.cursor);
+    expect([keys(second.items), second.last]).toEqual([[keyOf(14)], false]);
+    const third = await feed.readFavoritePage(second.cursor);
+    expect([keys(third.items), third.last]).toEqual([[4, 3, 2, 1].map(keyOf), true]);
+  });
+
   it('answers the neutral values for a member without favourites, and the first add creates the list', async () => {
     storePosts(2);
     const feed = new FeedService();
@@ -233,6 +276,20 @@ describe('favourites', () => {
     await Promise.all([2, 4].map((i) => feed.makeThePostUnFavorite(keyOf(i))));
     const stored = env.backend.admin.getDocument('favorites', ada.uid)?.favorites as { feedKey: string }[];
     expect(stored.map((e) => e.feedKey).sort()).toEqual([1, 3, 5, 6].map(keyOf));
+  });
+
+  // A member whose document is gone is refused every read, as when the store cannot be reached.
+  it.each<[string, (feed: FeedService) => Promise<unknown>, (feed: FeedService) => Promise<unknown>]>([
+    ['newest post', (feed) => feed.readMyLastPost(), (feed) => feed.getMyLastPost()],
+    ['newest favourite', (feed) => feed.readMyLastFavoritePost(), (feed) => feed.getMyLastFavoritePost()],
+  ])('tells a %s that cannot be read from none', async (_, read, neutral) => {
+    const feed = new FeedService();
+    expect(await read(feed)).toBeNull();
+    env.backend.admin.deleteDocument('users', ada.uid);
+    await expect(read(feed)).rejects.toMatchObject({ code: 'permission-denied' });
+    const log = captureLog();
+    expect(await neutral(feed)).toBeNull();
+    log.stop();
   });
 
   it('gives the newest favourite as none when it names a deleted post', async () => {

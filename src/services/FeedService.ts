@@ -3,6 +3,7 @@ import { KeluFeed } from '../models/api/KeluFeed';
 import { isInteger, isMap } from '../models/RecordReader';
 import { toLocalDateTimeText } from '../helpers/dateTexts';
 import { uuidV4 } from '../helpers/uuid';
+import type { Page } from '../framework/Paging';
 import { FieldValue, type DocumentData, type DocumentSnapshot, type Query } from '../platform/documents';
 import type { StorageReference } from '../platform/files';
 import { operatorApi } from '../platform';
@@ -31,6 +32,30 @@ export function newFileKey(now: Date = new Date()): string {
 /** The type a picked image is uploaded with: its own, else JPEG. */
 function imageType(file: Blob): string {
   return file.type.startsWith('image/') ? file.type : 'image/jpeg';
+}
+
+/**
+ * Where a page of posts ends: its last post's feed time and key (the post's document id), the
+ * values the feed is ordered by. The next page starts there, whatever became of that post.
+ */
+export interface PostCursor {
+  readonly timestampFromString: number;
+  readonly key: string;
+}
+
+/** A page of posts of a list, with where the next one starts. */
+export type PostPage = Page<KeluFeed, PostCursor | null>;
+
+/**
+ * The page of those posts, the next one starting after the last of them (or at `after`, the cursor
+ * they were read after, when there are none).
+ */
+export function pageOfPosts(posts: KeluFeed[], after: PostCursor | null): PostPage {
+  const last = posts.at(-1);
+  return {
+    items: posts,
+    cursor: last ? { timestampFromString: last.timestampFromString, key: last.key } : after,
+  };
 }
 
 /** A failure this service reports as its neutral answer. */
@@ -62,10 +87,10 @@ export class FeedService {
     }
   }
 
-  /** The page after the post of that key, newest first; empty when that post no longer exists or on failure. */
-  async getMorePosts(lastKey: string): Promise<KeluFeed[]> {
+  /** The page after the cursor, newest first; empty on failure. */
+  async getMorePosts(after: PostCursor): Promise<KeluFeed[]> {
     try {
-      return await this.readMorePosts(lastKey);
+      return await this.readMorePosts(after);
     } catch (error) {
       log('ALLPOSTS ERROR ', error);
       return [];
@@ -82,21 +107,12 @@ export class FeedService {
     return convertLogging(snapshot.docs).reverse();
   }
 
-  /**
-   * The page after the post of that key, newest first; empty when that post no longer exists (the
-   * list cannot go on from it), and fails when it cannot be read.
-   */
-  async readMorePosts(lastKey: string): Promise<KeluFeed[]> {
-    const anchor = await this.anchor(lastKey).catch((error: unknown) => {
-      if (!(error instanceof FeedReadError)) throw error;
-      log('ALLPOSTS ERROR ', error);
-      return null;
-    });
-    if (!anchor) return [];
+  /** The page after the cursor, newest first; fails when it cannot be read. */
+  async readMorePosts(after: PostCursor): Promise<KeluFeed[]> {
     const snapshot = await this.db
       .getFeedReference()
       .orderBy('timestampFromString', 'desc')
-      .startAfter(anchor)
+      .startAfter(after.timestampFromString, after.key)
       .limit(FEED_PAGE_SIZE)
       .get();
     // A malformed post is left out as on the first page, not the whole page.
@@ -123,11 +139,11 @@ export class FeedService {
     }
   }
 
-  /** The next page of a member's posts after the post of that key; null on failure. */
-  async getMoreOfThisUserPosts(lastKey: string, authorId: string): Promise<KeluFeed[] | null> {
+  /** The next page of a member's posts after the cursor; null on failure. */
+  async getMoreOfThisUserPosts(after: PostCursor, authorId: string): Promise<KeluFeed[] | null> {
     try {
-      const anchor = await this.anchor(lastKey);
-      return convertSilently(await this.authorPosts(authorId).startAfter(anchor).limit(FEED_PAGE_SIZE).get());
+      const page = this.authorPosts(authorId).startAfter(after.timestampFromString, after.key);
+      return convertSilently(await page.limit(FEED_PAGE_SIZE).get());
     } catch (error) {
       log('ERROR GETTING FEED ', error);
       return null;
@@ -137,14 +153,19 @@ export class FeedService {
   /** The signed-in member's newest post; null also when there is none. */
   async getMyLastPost(): Promise<KeluFeed | null> {
     try {
-      const snapshot = await this.authorPosts(signedInMemberId()).limit(1).get();
-      const first = snapshot.docs[0]?.data();
-      if (!first) throw new FeedReadError('The member has no post');
-      return KeluFeed.fromDB(first);
+      const post = await this.readMyLastPost();
+      if (!post) throw new FeedReadError('The member has no post');
+      return post;
     } catch (error) {
       log('ERROR GETTING LAST FEED ', error);
       return null;
     }
+  }
+
+  /** The signed-in member's newest post, or null when there is none; fails when it cannot be read. */
+  async readMyLastPost(): Promise<KeluFeed | null> {
+    const snapshot = await this.authorPosts(signedInMemberId()).limit(1).get();
+    return convertSilently(snapshot)[0] ?? null;
   }
 
   /** The first page of favourites, the most recently made favourite first. */
@@ -172,16 +193,40 @@ export class FeedService {
 
   /** The first favourites, as `getMyFavoritePosts`; none when the member has none, and fails when they cannot be read. */
   async readMyFavoritePosts(): Promise<KeluFeed[]> {
-    const keys = newestFirst(await this.favoritesOrNone());
-    return this.postsOfKeys(keys.slice(0, FEED_PAGE_SIZE), true);
+    return [...(await this.readFavoritePage(null)).items];
   }
 
   /** The favourites after the one of that key, as `getMoreOfMyFavoritePosts`; fails when they cannot be read. */
   async readMoreOfMyFavoritePosts(lastKey: string): Promise<KeluFeed[]> {
-    const keys = newestFirst(await this.favoritesOrNone());
-    const position = keys.indexOf(lastKey);
-    if (position < 0) return [];
-    return this.postsOfKeys(keys.slice(position + 1, position + 1 + FEED_PAGE_SIZE), false);
+    const entries = newestEntriesFirst(await this.favoritesOrNone());
+    const last = entries.find((entry) => entry.feedKey === lastKey);
+    return last ? [...(await this.favoritePage(entries, favoriteCursor(last))).items] : [];
+  }
+
+  /**
+   * A page of favourites, the most recently made first: the entries after the cursor (null: from the
+   * first), up to 10 of them, their deleted posts left out. Its cursor is the last entry's own order
+   * (the time it was made a favourite and its post key), so that the next page goes on from there
+   * even once that entry is removed; the page of the last entries says so. Fails when they cannot
+   * be read.
+   */
+  async readFavoritePage(after: PostCursor | null): Promise<PostPage> {
+    return this.favoritePage(newestEntriesFirst(await this.favoritesOrNone()), after);
+  }
+
+  private async favoritePage(entries: readonly FavoriteEntry[], after: PostCursor | null): Promise<PostPage> {
+    const start = after === null ? 0 : entries.findIndex((entry) => comesAfter(entry, after));
+    const taken = start < 0 ? [] : entries.slice(start, start + FEED_PAGE_SIZE);
+    const posts = await this.postsOfKeys(
+      taken.map((entry) => entry.feedKey),
+      after === null,
+    );
+    const last = taken.at(-1);
+    return {
+      items: posts,
+      cursor: last ? favoriteCursor(last) : after,
+      last: start < 0 || start + FEED_PAGE_SIZE >= entries.length,
+    };
   }
 
   /** The member's favourites: none for a member without the document, and a failure of the read itself. */
@@ -195,13 +240,24 @@ export class FeedService {
   /** The post most recently made a favourite; null also when there is none or it was deleted. */
   async getMyLastFavoritePost(): Promise<KeluFeed | null> {
     try {
-      const keys = newestFirst(await this.requireFavorites());
-      if (keys.length === 0) throw new FeedReadError('The member has no favourite');
-      return await this.firstWithKey(keys[0]);
+      const post = await this.readMyLastFavoritePost();
+      if (!post) throw new FeedReadError('The member has no favourite to show');
+      return post;
     } catch (error) {
       log('ERROR GETTING LAST FAVORITE ', error);
       return null;
     }
+  }
+
+  /**
+   * The post most recently made a favourite, or null when there is none or it was deleted; fails
+   * when it cannot be read.
+   */
+  async readMyLastFavoritePost(): Promise<KeluFeed | null> {
+    const [newest] = newestFirst(await this.favoritesOrNone());
+    if (newest === undefined) return null;
+    const [post] = await this.postsOfKeys([newest], false);
+    return post ?? null;
   }
 
   /**
@@ -399,14 +455,6 @@ export class FeedService {
     return imageUrl(this.db.getAdsPostImageStorageRef(), postKey, imageKey);
   }
 
-  /** The document of the post whose "key" is that key: the anchor of a next page. */
-  private async anchor(key: string): Promise<DocumentSnapshot> {
-    const snapshot = await this.db.getFeedReference().where('key', '==', key).get();
-    const anchor = snapshot.docs[0];
-    if (!anchor) throw new FeedReadError(`No post of key ${key}`);
-    return anchor;
-  }
-
   private async firstWithKey(key: string): Promise<KeluFeed> {
     const snapshot = await this.db.getFeedReference().where('key', '==', key).get();
     const data = snapshot.docs[0]?.data();
@@ -573,11 +621,26 @@ function readEntries(list: readonly unknown[]): FavoriteEntry[] {
   return entries;
 }
 
-/** The post keys, the most recently made favourite first (list order breaks ties, later first). */
+/** The post keys, the most recently made favourite first (the greater key first among equal times). */
 export function newestFirst(entries: readonly FavoriteEntry[]): string[] {
-  return entries
-    .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => a.entry.timestampFromString - b.entry.timestampFromString || a.index - b.index)
-    .reverse()
-    .map(({ entry }) => entry.feedKey);
+  return newestEntriesFirst(entries).map((entry) => entry.feedKey);
+}
+
+/** The order of the favourites list, by each entry's own values, so that a page can start after any place in it. */
+function newestEntriesFirst(entries: readonly FavoriteEntry[]): FavoriteEntry[] {
+  return [...entries].sort((a, b) =>
+    comesAfter(b, favoriteCursor(a)) ? -1 : comesAfter(a, favoriteCursor(b)) ? 1 : 0,
+  );
+}
+
+function favoriteCursor(entry: FavoriteEntry): PostCursor {
+  return { timestampFromString: entry.timestampFromString, key: entry.feedKey };
+}
+
+/** Whether the entry comes after the cursor in the favourites' order: made a favourite before, or then with a lesser key. */
+function comesAfter(entry: FavoriteEntry, cursor: PostCursor): boolean {
+  return (
+    entry.timestampFromString < cursor.timestampFromString ||
+    (entry.timestampFromString === cursor.timestampFromString && entry.feedKey < cursor.key)
+  );
 }

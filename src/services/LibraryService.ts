@@ -63,18 +63,16 @@ export class LibraryService {
   }
 
   /**
-   * The validated documents older than the given one (up to 11), newest
-   * first. The page is anchored on that document itself, read by its key;
-   * fails when it no longer exists.
+   * The validated documents after the given one (up to 11), newest first: after
+   * its creation time and key, whatever became of it since.
    */
   async getMoreDocs(last: KeluDoc): Promise<JsonMap[]> {
-    const reference = this.db.getLibraryReference();
-    const anchor = await reference.doc(checkPathSegment(last.docKey, 'document key')).get();
-    if (!anchor.exists) throw new Error(`The document ${last.docKey} is no longer in the library`);
-    const snapshot = await reference
+    if (last.createdAt === undefined) throw new Error(`The document ${last.docKey} has no creation time`);
+    const snapshot = await this.db
+      .getLibraryReference()
       .where('state', '==', DOC_STATE_VALIDATED)
       .orderBy('createdAt', 'desc')
-      .startAfter(anchor)
+      .startAfter(last.createdAt, checkPathSegment(last.docKey, 'document key'))
       .limit(NEXT_PAGE_SIZE)
       .get();
     return snapshot.docs.map((doc) => doc.data()!);
@@ -83,18 +81,25 @@ export class LibraryService {
   /** The signed-in member's submissions in every state, in the endpoint's order; empty on any failure. */
   async getMyLibraryDocs(): Promise<KeluDoc[]> {
     try {
-      const id = preferences().getString(PrefKeys.token) ?? '';
-      const answer = await operatorApi().postForm('/api/v1/opens/getUserDocuments', { id });
-      const body: unknown = answer.status === 201 ? JSON.parse(answer.body) : {};
-      const items = isMap(body) ? body.allDocs : undefined;
-      if (!Array.isArray(items)) throw new TypeError('The answer holds no "allDocs" list');
-      return readReadableItems(items, KeluDoc.fromFirebase, (error) =>
-        log('that error in validated ', error),
-      );
+      return await this.readMyLibraryDocs();
     } catch (error) {
       log('ERROR GETTING RESULT ', error);
       return [];
     }
+  }
+
+  /**
+   * The signed-in member's submissions, as `getMyLibraryDocs`; fails when they cannot be read (the
+   * request fails or is refused, or its answer holds no list), for a screen that says so.
+   */
+  async readMyLibraryDocs(): Promise<KeluDoc[]> {
+    const id = preferences().getString(PrefKeys.token) ?? '';
+    const answer = await operatorApi().postForm('/api/v1/opens/getUserDocuments', { id });
+    const body: unknown = answer.status === 201 ? JSON.parse(answer.body) : {};
+    const items = isMap(body) ? body.allDocs : undefined;
+    if (!Array.isArray(items))
+      throw new TypeError(`The answer (status ${answer.status}) holds no "allDocs" list`);
+    return readReadableItems(items, KeluDoc.fromFirebase, (error) => log('that error in validated ', error));
   }
 
   /**

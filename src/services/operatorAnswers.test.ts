@@ -47,4 +47,17 @@ describe("answers of the member's own documents", () => {
     backend.api.register('POST', '/api/v1/opens/getUserDocuments', () => ({ status: 500, body: {} }));
     expect(await new LibraryService().getMyLibraryDocs()).toEqual([]);
   });
+
+  it.each([
+    ['a refused request', 500, { allDocs: [] }],
+    ['an answer without "allDocs"', 201, { docs: [] }],
+  ])('tells %s from no document, for the screen', async (_, status, body) => {
+    backend.api.register('POST', '/api/v1/opens/getUserDocuments', () => ({ status, body }));
+    await expect(new LibraryService().readMyLibraryDocs()).rejects.toThrow(/allDocs/);
+    backend.api.register('POST', '/api/v1/opens/getUserDocuments', () => ({
+      status: 201,
+      body: { allDocs: [] },
+    }));
+    expect(await new LibraryService().readMyLibraryDocs()).toEqual([]);
+  });
 });

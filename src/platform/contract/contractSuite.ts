@@ -10,7 +10,6 @@ import {
   TRANSACTION_ATTEMPTS,
   type DocumentData,
   type DocumentReference,
-  type DocumentSnapshot,
   type Query,
 } from '../documents';
 import { FileStoreError } from '../files';
@@ -286,15 +285,12 @@ export function defineContractSuite(
         p5: { n: null, tag: 'y' },
         p6: { n: 3, tag: 'x', nested: { k: 2 } },
       };
-      const snapshots: Record<string, DocumentSnapshot> = {};
 
       beforeEach(async () => {
         for (const [id, data] of Object.entries(fixture)) await backend.seed(backend.scratch, id, data);
-        for (const id of Object.keys(fixture))
-          snapshots[id] = await me.platform.documents.collection(backend.scratch).doc(id).get();
       });
 
-      type Build = (q: Query, at: Record<string, DocumentSnapshot>) => Query;
+      type Build = (q: Query) => Query;
       it.each<[string, Build, string[]]>([
         ['the whole collection, by id', (q) => q, ['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6']],
         ['== on a field', (q) => q.where('tag', '==', 'x'), ['p0', 'p1', 'p3', 'p4', 'p6']],
@@ -313,27 +309,39 @@ export function defineContractSuite(
         ],
         ['filter, order and limit', (q) => q.where('tag', '==', 'x').orderBy('n').limit(2), ['p0', 'p1']],
         ['limitToLast keeps the order', (q) => q.orderBy('n').limitToLast(2), ['p3', 'p6']],
+        ['startAfter a row, ties by id', (q) => q.orderBy('n').startAfter(1, 'p0'), ['p2', 'p1', 'p3', 'p6']],
         [
-          'startAfter a snapshot with ties',
-          (q, at) => q.orderBy('n').startAfter(at.p0),
-          ['p2', 'p1', 'p3', 'p6'],
-        ],
-        [
-          'startAfter in desc order',
-          (q, at) => q.orderBy('n', 'desc').startAfter(at.p3),
+          'startAfter in desc order, ties by id downwards',
+          (q) => q.orderBy('n', 'desc').startAfter(2, 'p3'),
           ['p1', 'p2', 'p0', 'p5'],
         ],
         [
           'startAfter then limit (the next page)',
-          (q, at) => q.orderBy('n').startAfter(at.p2).limit(2),
+          (q) => q.orderBy('n').startAfter(1, 'p2').limit(2),
           ['p1', 'p3'],
         ],
-        ['startAfter then limitToLast', (q, at) => q.orderBy('n').startAfter(at.p1).limitToLast(1), ['p6']],
-        ['startAfter without order goes by id', (q, at) => q.startAfter(at.p3), ['p4', 'p5', 'p6']],
+        ['startAfter then limitToLast', (q) => q.orderBy('n').startAfter(2, 'p1').limitToLast(1), ['p6']],
+        [
+          'startAfter a null order value',
+          (q) => q.orderBy('n').startAfter(null, 'p5').limit(2),
+          ['p0', 'p2'],
+        ],
+        // The row a page ended on may be gone: its values still place the cursor.
+        ['startAfter the place of a deleted row', (q) => q.orderBy('n').startAfter(2, 'p2x'), ['p3', 'p6']],
+        [
+          'startAfter a deleted row in desc order',
+          (q) => q.orderBy('n', 'desc').startAfter(2, 'p2x'),
+          ['p1', 'p2', 'p0', 'p5'],
+        ],
+        [
+          'startAfter a value no row has',
+          (q) => q.orderBy('n', 'desc').startAfter(1.5, 'p9'),
+          ['p2', 'p0', 'p5'],
+        ],
         ['a limit above the count', (q) => q.where('tag', '==', 'y').limit(10), ['p2', 'p5']],
         ['nothing matches', (q) => q.where('tag', '==', 'z'), []],
       ])('%s', async (_, build, expected) => {
-        const result = await build(me.platform.documents.collection(backend.scratch), snapshots).get();
+        const result = await build(me.platform.documents.collection(backend.scratch)).get();
         expect(result.docs.map((d) => d.id)).toEqual(expected);
         expect([result.size, result.empty]).toEqual([expected.length, expected.length === 0]);
         if (expected.length > 0) expect(result.docs[0].data()).toEqual(fixture[expected[0]]);
@@ -342,15 +350,9 @@ export function defineContractSuite(
       // A refusal may come when the query is built or when it runs.
       it.each<[string, Build, string]>([
         ['limitToLast without orderBy', (q) => q.limitToLast(1), 'invalid-argument'],
-        [
-          'startAfter a document lacking the ordered field',
-          (q, at) => q.orderBy('n').startAfter(at.p4),
-          'invalid-argument',
-        ],
-        ['startAfter before orderBy', (q, at) => q.startAfter(at.p0).orderBy('n'), 'invalid-argument'],
+        ['startAfter without orderBy', (q) => q.startAfter(1, 'p0'), 'invalid-argument'],
         ['a second orderBy', (q) => q.orderBy('n').orderBy('tag'), 'invalid-argument'],
-        ['startAfter a missing document', (q, at) => q.orderBy('n').startAfter(at.missing), 'not-found'],
-        ['startAfter a missing document without order', (q, at) => q.startAfter(at.missing), 'not-found'],
+        ['an undefined cursor value', (q) => q.orderBy('n').startAfter(undefined, 'p0'), 'invalid-argument'],
         ['an undefined filter value', (q) => q.where('n', '==', undefined), 'invalid-argument'],
         ['a NaN filter value', (q) => q.where('n', '==', Number.NaN), 'invalid-argument'],
         ['a filter value with a list inside a list', (q) => q.where('n', '==', [[1]]), 'invalid-argument'],
@@ -359,11 +361,13 @@ export function defineContractSuite(
         ['a filter path with "~"', (q) => q.where('a~b', '==', 1), 'invalid-argument'],
         ['an order path with "*"', (q) => q.orderBy('nested.*'), 'invalid-argument'],
       ])('refuses %s', async (_, build, code) => {
-        const missing = await me.platform.documents.collection(backend.scratch).doc('nobody').get();
-        const at = { ...snapshots, missing };
-        expect(await codeOf(() => build(me.platform.documents.collection(backend.scratch), at).get())).toBe(
-          code,
-        );
+        expect(await codeOf(() => build(me.platform.documents.collection(backend.scratch)).get())).toBe(code);
+      });
+
+      it('refuses a cursor id that cannot be a document id', async () => {
+        const page = async () =>
+          me.platform.documents.collection(backend.scratch).orderBy('n').startAfter(1, 'a/b').get();
+        await expect(page()).rejects.toThrow(InvalidPathSegmentError);
       });
     });
 

@@ -2,7 +2,7 @@ import { deleteApp, FirebaseError, initializeApp } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
 import { arrayRemove, arrayUnion, increment, getFirestore } from 'firebase/firestore/lite';
 import { getStorage } from 'firebase/storage';
-import { DocumentStoreError, FieldValue, type DocumentSnapshot } from '../documents';
+import { FieldValue } from '../documents';
 import { InvalidPathSegmentError } from '../pathSegment';
 import { firestoreDocuments, toFirestoreData, toFirestoreUpdate, toTransactionError } from './documents';
 import { firebaseFiles } from './files';
@@ -73,17 +73,6 @@ describe('paths built by the adapter', () => {
 });
 
 describe('query arguments', () => {
-  it('refuse a snapshot that was not read through the adapter', () => {
-    const foreign: DocumentSnapshot = {
-      id: 'p1',
-      exists: true,
-      ref: documents.collection('feeds').doc('p1'),
-      data: () => ({ date: 1 }),
-    };
-    const query = documents.collection('feeds').orderBy('date', 'desc');
-    expect(() => query.startAfter(foreign)).toThrow(DocumentStoreError);
-  });
-
   it('fail with the port error, when read, where Firestore refuses them', async () => {
     await expect(documents.collection('feeds').limit(-1).orderBy('date').get()).rejects.toMatchObject({
       name: 'DocumentStoreError',

@@ -4,6 +4,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
   getDoc,
   getDocs,
   increment,
@@ -93,7 +94,6 @@ export function toFirestoreUpdate(data: DocumentData): DocumentData {
 
 export class FirestoreDocumentSnapshot implements DocumentSnapshot {
   constructor(
-    /** The SDK's snapshot, for queries that start after it. */
     readonly native: NativeDocumentSnapshot,
     readonly ref: DocumentReference,
   ) {}
@@ -112,45 +112,43 @@ export class FirestoreDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
-/** The SDK's snapshot behind a snapshot of this adapter, if it is one. */
-export function firestoreSnapshotOf(snapshot: DocumentSnapshot): NativeDocumentSnapshot | undefined {
-  return snapshot instanceof FirestoreDocumentSnapshot ? snapshot.native : undefined;
-}
-
-// A query that Firestore refuses to build (a cursor document lacking the ordered field, a bad count)
-// fails when it is read, as the local adapter's does.
+// A query that Firestore refuses to build (a bad count) fails when it is read, as the local
+// adapter's does.
 class FirestoreQuery implements Query {
   constructor(
     readonly native: NativeQuery,
-    private readonly ordered = false,
+    /** The query's order, once it has one. */
+    private readonly order?: { field: string[]; direction: OrderDirection },
     private readonly failure?: unknown,
   ) {}
 
   where(field: string, op: '==', value: unknown): Query {
-    return this.with(() => where(field, op, encodeFilterValue(value, parseFieldPath(field))));
+    return this.with(() => [where(field, op, encodeFilterValue(value, parseFieldPath(field)))]);
   }
 
   // The port has one order per query (the local store's indexes are built for one).
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
-    if (this.ordered) throw new DocumentStoreError('invalid-argument', 'A query has one orderBy only');
-    parseFieldPath(field);
-    return this.with(() => orderBy(field, direction), true);
+    if (this.order) throw new DocumentStoreError('invalid-argument', 'A query has one orderBy only');
+    const path = parseFieldPath(field);
+    return this.with(() => [orderBy(field, direction)], { field: path, direction });
   }
 
   limit(count: number): Query {
-    return this.with(() => limit(count));
+    return this.with(() => [limit(count)]);
   }
 
   limitToLast(count: number): Query {
-    return this.with(() => limitToLast(count));
+    return this.with(() => [limitToLast(count)]);
   }
 
-  startAfter(snapshot: DocumentSnapshot): Query {
-    const native = firestoreSnapshotOf(snapshot);
-    if (!native) {
-      throw new DocumentStoreError('invalid-argument', 'startAfter needs a snapshot read from this store');
-    }
-    return this.with(() => startAfter(native));
+  // Firestore orders ties by document id in the direction of the last order, as the port does; the
+  // id's order is spelt out so that the cursor can name the id, and the same index serves it.
+  startAfter(orderValue: unknown, id: string): Query {
+    const { order } = this;
+    if (!order) throw new DocumentStoreError('invalid-argument', 'startAfter needs an orderBy');
+    const value = encodeFilterValue(orderValue, order.field);
+    const after = checkPathSegment(id, 'document id');
+    return this.with(() => [orderBy(documentId(), order.direction), startAfter(value, after)]);
   }
 
   get(): Promise<QuerySnapshot> {
@@ -164,12 +162,12 @@ class FirestoreQuery implements Query {
     });
   }
 
-  private with(constraint: () => QueryConstraint, ordered = this.ordered): Query {
+  private with(constraints: () => QueryConstraint[], order = this.order): Query {
     if (this.failure !== undefined) return this;
     try {
-      return new FirestoreQuery(query(this.native, constraint()), ordered);
+      return new FirestoreQuery(query(this.native, ...constraints()), order);
     } catch (error) {
-      return new FirestoreQuery(this.native, ordered, error);
+      return new FirestoreQuery(this.native, order, error);
     }
   }
 }

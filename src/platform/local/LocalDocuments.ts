@@ -141,24 +141,13 @@ class LocalSnapshot implements DocumentSnapshot {
   data(): DocumentData | undefined {
     return this.stored.data === undefined ? undefined : copy(this.stored.data);
   }
-
-  /** The value at a field path, if the document has it. */
-  field(path: FieldPath): { found: boolean; value?: unknown } {
-    let current: unknown = this.stored.data;
-    for (const segment of path) {
-      if (!isPlainMap(current) || !Object.prototype.hasOwnProperty.call(current, segment))
-        return { found: false };
-      current = current[segment];
-    }
-    return { found: true, value: current };
-  }
 }
 
 interface QueryShape {
   filters: { field: FieldPath; value: unknown }[];
   orderBy?: { field: FieldPath; direction: OrderDirection };
   limit?: { count: number; fromEnd: boolean };
-  startAfter?: LocalSnapshot;
+  startAfter?: { value: unknown; id: string };
 }
 
 class LocalQuery implements Query {
@@ -178,7 +167,6 @@ class LocalQuery implements Query {
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
     if (this.shape.orderBy) throw invalid('A query has one orderBy only');
-    if (this.shape.startAfter) throw invalid('orderBy must come before startAfter');
     if (direction !== 'asc' && direction !== 'desc')
       throw invalid(`Invalid direction "${String(direction)}"`);
     return this.with({ orderBy: { field: parseFieldPath(field), direction } });
@@ -192,16 +180,15 @@ class LocalQuery implements Query {
     return this.with({ limit: { count: checkCount(count), fromEnd: true } });
   }
 
-  startAfter(snapshot: DocumentSnapshot): Query {
-    if (!(snapshot instanceof LocalSnapshot)) throw invalid('startAfter needs a snapshot of this store');
-    if (snapshot.ref.parent.id !== this.id)
-      throw invalid('startAfter needs a document of the same collection');
-    if (!snapshot.exists)
-      throw new DocumentStoreError(
-        'not-found',
-        `startAfter needs a document that exists, not ${snapshot.ref.path}`,
-      );
-    return this.with({ startAfter: snapshot });
+  startAfter(orderValue: unknown, id: string): Query {
+    const { orderBy } = this.shape;
+    if (!orderBy) throw invalid('startAfter needs an orderBy');
+    return this.with({
+      startAfter: {
+        value: encodeFilterValue(orderValue, orderBy.field),
+        id: checkPathSegment(id, 'document id'),
+      },
+    });
   }
 
   async get(): Promise<QuerySnapshot> {
@@ -212,17 +199,7 @@ class LocalQuery implements Query {
       if (limit.fromEnd && !orderBy) throw invalid('limitToLast needs an orderBy');
       query.limit = limit;
     }
-    if (startAfter) {
-      query.startAfter = { id: startAfter.id };
-      if (orderBy) {
-        const { found, value } = startAfter.field(orderBy.field);
-        if (!found)
-          throw invalid(
-            `startAfter needs a document that has the ordered field "${orderBy.field.join('.')}"`,
-          );
-        query.startAfter.value = value;
-      }
-    }
+    if (startAfter) query.startAfter = startAfter;
     const { docs } = await this.store.request<{ docs: WireDocument[] }>('/db/query', { query });
     const collection = this.store.collection(this.id);
     const snapshots = docs.map((doc) => new LocalSnapshot(collection.doc(doc.id) as LocalDocumentRef, doc));

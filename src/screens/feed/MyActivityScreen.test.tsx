@@ -46,7 +46,7 @@ describe('MyActivityScreen', () => {
 
     await reachEnd();
     await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(20));
-    expect(more).toHaveBeenCalledExactlyOnceWith('a14', env.ada.uid);
+    expect(more).toHaveBeenCalledExactlyOnceWith({ key: 'a14', timestampFromString: 14_000 }, env.ada.uid);
     await reachEnd();
     await waitFor(() => expect(shownKeys(container, 'posts')).toHaveLength(23));
     // A short page was the last one.
@@ -76,7 +76,7 @@ describe('MyActivityScreen', () => {
     await waitFor(() =>
       expect(shownKeys(container, 'posts')).toEqual(Array.from({ length: 12 }, (_, i) => `a${12 - i}`)),
     );
-    expect(more).toHaveBeenLastCalledWith('a3', env.ada.uid);
+    expect(more).toHaveBeenLastCalledWith({ key: 'a3', timestampFromString: 3000 }, env.ada.uid);
   });
 
   it('keeps both tabs loaded: favourites continue after the last favourite shown', async () => {
@@ -84,14 +84,15 @@ describe('MyActivityScreen', () => {
     env.backend.admin.setDocument('favorites', env.ada.uid, {
       favorites: Array.from({ length: 12 }, (_, i) => ({ feedKey: `b${i + 1}`, timestampFromString: i })),
     });
-    const favourites = vi.spyOn(FeedService.prototype, 'readMoreOfMyFavoritePosts');
+    const favourites = vi.spyOn(FeedService.prototype, 'readFavoritePage');
     const { container } = render(<NavigatorHost initial={<MyActivityScreen />} />);
     await waitFor(() => expect(screen.getByText('Aucune donnée')).toBeVisible());
     fireEvent.click(screen.getByRole('tab', { name: 'Favoris' }));
     await waitFor(() => expect(shownKeys(container, 'favoris')).toHaveLength(10));
     await reachEnd();
     await waitFor(() => expect(shownKeys(container, 'favoris')).toHaveLength(12));
-    expect(favourites).toHaveBeenCalledExactlyOnceWith('b3');
+    expect(favourites).toHaveBeenLastCalledWith({ key: 'b3', timestampFromString: 2 });
+    expect(favourites).toHaveBeenCalledTimes(2);
     expect(shownKeys(container, 'favoris').slice(-2)).toEqual(['b2', 'b1']);
     fireEvent.click(screen.getByRole('tab', { name: 'Posts' }));
     expect(container.querySelector('[data-activity="posts"]')).toBeVisible();

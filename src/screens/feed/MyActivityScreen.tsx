@@ -14,7 +14,7 @@ import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
 import { KeluPostComponent } from '../../widgets/feed/KeluPostComponent';
 import '../../widgets/feed/feed.css';
 import { usePostPages, type PostPages } from './usePostPages';
-import { FEED_PAGE_SIZE } from '../../services/FeedService';
+import { FEED_PAGE_SIZE, pageOfPosts } from '../../services/FeedService';
 import { KeluLoadError } from '../../widgets/components/KeluLoadError';
 import { KeluPagingFooter } from '../../widgets/components/KeluPagingFooter';
 import '../main_screens/mainScreens.css';
@@ -40,20 +40,18 @@ export function MyActivityScreen({ user }: { user?: KeluUser }) {
   });
   const [tab, setTab] = useState<Tab>('posts');
   const posts = usePostPages({
-    first: async () => {
-      const page = await state.feed.getThisUserPosts(state.memberId);
+    read: async (after) => {
+      const page = after
+        ? await state.feed.getMoreOfThisUserPosts(after, state.memberId)
+        : await state.feed.getThisUserPosts(state.memberId);
       if (page === null) throw new Error('The member posts could not be read');
-      return page;
+      return pageOfPosts(page, after);
     },
-    more: (lastKey) => state.feed.getMoreOfThisUserPosts(lastKey, state.memberId),
     end: { shorterThan: FEED_PAGE_SIZE },
   });
+  // Its pages leave out deleted posts: they say themselves which is the last.
   const favourites = usePostPages(
-    {
-      first: () => state.feed.feedService.readMyFavoritePosts(),
-      more: (lastKey) => state.feed.feedService.readMoreOfMyFavoritePosts(lastKey),
-      end: 'empty',
-    },
+    { read: (after) => state.feed.feedService.readFavoritePage(after), end: 'never' },
     own,
   );
   const shown = own && tab === 'favoris' ? favourites : posts;

@@ -1,21 +1,17 @@
 import { useOnMount, usePaging } from '../../framework/hooks';
 import type { Paging, PageEnd } from '../../framework/Paging';
 import type { KeluFeed } from '../../models/api/KeluFeed';
+import type { PostCursor, PostPage } from '../../services/FeedService';
 
 export interface PostPagesSource {
-  /** The first page; fails when it could not be read. */
-  first(): Promise<KeluFeed[]>;
-  /** The page after the post of that key; fails when it could not be read. */
-  more(lastKey: string): Promise<KeluFeed[]>;
-  /**
-   * Which page ends the list: a short one, except for favourites, whose pages
-   * leave out deleted posts: there only an empty page ends it.
-   */
+  /** The first page (after null) or the page after the cursor; fails when it could not be read. */
+  read(after: PostCursor | null): Promise<PostPage>;
+  /** Which page ends the list, when the page does not say so itself. */
   end: PageEnd;
 }
 
-/** The pages of a list of posts; the cursor is the last post's key. */
-export type PostPages = Paging<KeluFeed, string | null>;
+/** The pages of a list of posts; the cursor is the last row's own order. */
+export type PostPages = Paging<KeluFeed, PostCursor | null>;
 
 /**
  * One list of posts read page by page: the first page when the screen
@@ -23,13 +19,7 @@ export type PostPages = Paging<KeluFeed, string | null>;
  * arrive after the screen has left are dropped.
  */
 export function usePostPages(source: PostPagesSource, enabled = true): PostPages {
-  const pages = usePaging<KeluFeed, string | null>({
-    read: async (after) => {
-      const posts = after === null ? await source.first() : await source.more(after);
-      return { items: posts, cursor: posts.at(-1)?.key ?? after };
-    },
-    end: source.end,
-  });
+  const pages = usePaging<KeluFeed, PostCursor | null>(source);
   useOnMount(() => {
     if (enabled) void pages.load();
   });

@@ -4,11 +4,13 @@ import { AuthController } from '../../controllers/AuthController';
 import { FeedController } from '../../controllers/FeedController';
 import { UserController } from '../../controllers/UserController';
 import { find, put } from '../../framework';
-import { useBound, useOnMount, useScreenState } from '../../framework/hooks';
+import { useBound, useOnMount, useScreenState, useWholeList } from '../../framework/hooks';
+import type { Paging } from '../../framework/Paging';
 import type { KeluFeed } from '../../models/api/KeluFeed';
 import { useAppTranslations } from '../../translations';
 import { log } from '../../utils/log';
 import { KeluButtonComponent } from '../../widgets/components/KeluButtonComponent';
+import { KeluLoadError } from '../../widgets/components/KeluLoadError';
 import { KeluPrimaryAppbar } from '../../widgets/components/KeluPrimaryAppbar';
 import { experienceKind, studyKind } from '../../widgets/Profile/careerKinds';
 import { openAddCareerSheet } from '../../widgets/Profile/CareerSheet';
@@ -45,23 +47,15 @@ export function ProfileScreen() {
   const member = useBound(state.user).currentMember;
   const infos = member?.keluUserInfos;
   const [tab, setTab] = useState<ActivityTab>('posts');
-  // undefined: still loading; null: nothing to show.
-  const [lastPost, setLastPost] = useState<KeluFeed | null | undefined>(undefined);
-  const [lastFavorite, setLastFavorite] = useState<KeluFeed | null | undefined>(undefined);
+  // Each a list of at most one post: a failed read is told apart from none.
+  const lastPost = useWholeList(async () => atMostOne(await state.feed.feedService.readMyLastPost()));
+  const lastFavorite = useWholeList(async () =>
+    atMostOne(await state.feed.feedService.readMyLastFavoritePost()),
+  );
 
   useOnMount(() => {
-    let open = true;
     // The page shows the cached member until the re-read arrives, and keeps it when the re-read fails.
     state.user.refreshUserProfile().catch((error: unknown) => log('ERROR REFRESHING THE PROFILE ', error));
-    void state.feed.getMyLastPost().then((post) => {
-      if (open) setLastPost(post);
-    });
-    void state.feed.getMyLastFavoritePost().then((post) => {
-      if (open) setLastFavorite(post);
-    });
-    return () => {
-      open = false;
-    };
   });
 
   // The lists are the member's as shown at the moment of the tap.
@@ -130,10 +124,10 @@ export function ProfileScreen() {
           </div>
           {/* Both views stay while the page lives: switching loads nothing. */}
           <div hidden={tab !== 'posts'} data-activity="posts">
-            <ActivityView post={lastPost} />
+            <ActivityView read={lastPost} />
           </div>
           <div hidden={tab !== 'favoris'} data-activity="favoris">
-            <ActivityView post={lastFavorite} />
+            <ActivityView read={lastFavorite} />
           </div>
         </section>
         <div className="kelu-profile-end" />
@@ -142,17 +136,21 @@ export function ProfileScreen() {
   );
 }
 
+const atMostOne = (post: KeluFeed | null): KeluFeed[] => (post ? [post] : []);
+
 /** The newest publication or favourite, with the button to the whole activity. */
-function ActivityView({ post }: { post: KeluFeed | null | undefined }) {
+function ActivityView({ read }: { read: Paging<KeluFeed, null> }) {
   const t = useAppTranslations();
-  if (post === undefined) {
+  if (read.error !== null) return <KeluLoadError onRetry={() => void read.retry()} />;
+  const [post] = read.items;
+  if (!read.loaded || read.loading) {
     return (
       <div className="kelu-profile-activity-loading">
         <IonSpinner name="crescent" />
       </div>
     );
   }
-  if (post === null) return <NoData />;
+  if (!post) return <NoData />;
   return (
     <div className="kelu-profile-activity-post">
       <KeluPostComponent post={post} />

@@ -196,21 +196,27 @@ describe('the career sheets', () => {
 });
 
 describe('the own profile page', () => {
-  it('keeps the cached member when its re-read fails, and says "aucuneDonnee" without post or favourite', async () => {
+  const activity = (tab: string) => document.querySelector(`[data-activity="${tab}"]`);
+
+  it('keeps the cached member when its re-reads are refused, and says the activity failed, not "aucuneDonnee"', async () => {
     let refresh: ReturnType<typeof vi.spyOn> | null = null;
-    await show(<ProfileScreen />, details({ bio: '' }), () => {
+    await show(<ProfileScreen />, details(), () => {
       backend.admin.deleteDocument('users', me.uid);
       refresh = vi.spyOn(user, 'refreshUserProfile');
     });
     await act(() => expect(refresh!.mock.results[0].value).rejects.toThrow());
     expect(document.querySelector('.kelu-profile-name')).toHaveTextContent('Ada Dossou');
-    await waitFor(() =>
-      expect(document.querySelector('[data-activity="posts"]')).toHaveTextContent('Aucune donnée'),
-    );
-    await waitFor(() =>
-      expect(document.querySelector('[data-activity="favoris"]')).toHaveTextContent('Aucune donnée'),
-    );
-    // Without biography, experiences or studies each card says so; the add buttons stay.
+    for (const tab of ['posts', 'favoris']) {
+      await waitFor(() => expect(activity(tab)).toHaveTextContent('Le chargement a échoué'));
+      expect(activity(tab)).not.toHaveTextContent('Aucune donnée');
+    }
+  });
+
+  it('says "aucuneDonnee" without post, favourite, biography, experiences or studies', async () => {
+    await show(<ProfileScreen />, details({ bio: '' }));
+    await waitFor(() => expect(activity('posts')).toHaveTextContent('Aucune donnée'));
+    await waitFor(() => expect(activity('favoris')).toHaveTextContent('Aucune donnée'));
+    // Each card says so; the add buttons stay.
     for (const card of ['bio', 'experiences', 'studies']) {
       expect(document.querySelector(`[data-card="${card}"]`)).toHaveTextContent('Aucune donnée');
     }

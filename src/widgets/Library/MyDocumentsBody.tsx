@@ -1,10 +1,12 @@
 import { IonSpinner } from '../ionic/ionic';
 import { useState } from 'react';
 import type { LibraryController } from '../../controllers/LibraryController';
-import { useSignalEffect } from '../../framework/hooks';
+import { useWholeList } from '../../framework/hooks';
+import { pause } from '../../framework/Paging';
 import { withoutAccents } from '../../helpers/withoutAccents';
 import { DOC_STATE_VALIDATED, DOC_STATE_WAIT, type KeluDoc } from '../../models/docs/KeluDoc';
 import { useAppTranslations } from '../../translations';
+import { KeluLoadError } from '../components/KeluLoadError';
 import { KeluSearchBar } from '../components/KeluSearchBar';
 import { KeluDocumentCardSkeleton, KeluDocumentResultComponent } from './KeluDocumentResultComponent';
 import './library.css';
@@ -48,22 +50,20 @@ interface Props {
   controller: LibraryController;
 }
 
-/** The member's own submissions in every state, with their number and a local search. */
+/**
+ * The member's own submissions in every state, with their number and a local search. A failed read
+ * shows the error with its retry, never a count of 0.
+ */
 export function MyDocumentsBody({ controller }: Props) {
   const t = useAppTranslations();
-  const [myDocs, setMyDocs] = useState<KeluDoc[]>([]);
-  const [isLoadingMine, setIsLoadingMine] = useState(true);
+  const mine = useWholeList(async (signal) => {
+    const docs = newestFirst(await controller.libraryService.readMyLibraryDocs());
+    await pause(MIN_SPINNER_MS, signal);
+    return docs;
+  });
+  const myDocs = mine.items;
+  const isLoadingMine = !mine.loaded || mine.loading;
   const [term, setTerm] = useState('');
-
-  useSignalEffect((signal) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    void controller.getMyLibraryDocs().then((docs) => {
-      if (signal.aborted) return;
-      setMyDocs(newestFirst(docs));
-      timer = setTimeout(() => setIsLoadingMine(false), MIN_SPINNER_MS);
-    });
-    return () => clearTimeout(timer);
-  }, []);
 
   const isSearchingMine = term.trim() !== '';
   const shown = isSearchingMine ? searchMine(myDocs, term) : myDocs;
@@ -86,9 +86,12 @@ export function MyDocumentsBody({ controller }: Props) {
     <main className="kelu-tab-content kelu-library-list kelu-my-docs">
       <KeluSearchBar value={term} onChange={setTerm} />
       <div className="kelu-library-count">
-        {t.text('retrouvezIciVosDocSoumis')} ({myDocs.length})
+        {t.text('retrouvezIciVosDocSoumis')}
+        {isLoadingMine || mine.error !== null ? '' : ` (${myDocs.length})`}
       </div>
-      {isLoadingMine ? (
+      {mine.error !== null ? (
+        <KeluLoadError onRetry={() => void mine.retry()} />
+      ) : isLoadingMine ? (
         <>
           <div className="kelu-library-spinner">
             <IonSpinner name="crescent" />
