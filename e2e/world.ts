@@ -217,7 +217,7 @@ export async function signInAsAicha(page: Page, backend: Backend): Promise<void>
 }
 
 /**
- * From now on every document read (or every request matching `requests`, such as all of the
+ * From now on every document read and write (or every request matching `requests`, such as all of the
  * backend's) fails as when the backend cannot be reached; the answer restores them.
  */
 export async function cutReads(page: Page, requests = '**/db/**'): Promise<() => Promise<void>> {
