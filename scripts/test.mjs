@@ -72,6 +72,8 @@ if (emulators.missing) {
       `because ${emulators.missing}.\n${EMULATOR_ADVICE}\n`,
   );
 }
+// Emulators that are there but would not start are a failure, not a machine without them.
+if (emulators.failed) broken = true;
 if (broken) console.error('A test runner stopped before reporting every test (see above).');
 console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);

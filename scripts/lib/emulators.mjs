@@ -280,12 +280,15 @@ async function stopAll(signal) {
 
 /**
  * Starts both emulators when the machine has what they need. Resolves with the settings that the
- * emulator tests read (empty when not started), the reason when they were not, and a stop function.
+ * emulator tests read (empty when not started), the reason when they were not (with `failed` when
+ * they are there but would not start), and a stop function.
  */
 export async function startEmulators(
   env = process.env,
-  logDir = mkdtempSync(join(tmpdir(), 'kelu-emulators-')),
+  logs = mkdtempSync(join(tmpdir(), 'kelu-emulators-')),
 ) {
+  // Absolute: firebase-tools runs in a folder of its own, where a relative path would lead elsewhere.
+  const logDir = resolve(logs);
   mkdirSync(logDir, { recursive: true });
   if (env.KELU_EMULATORS === 'off')
     return { env: {}, missing: 'KELU_EMULATORS is off', stop: async () => {} };
@@ -301,7 +304,8 @@ export async function startEmulators(
   const failure = results.find((r) => r.status === 'rejected');
   if (failure) {
     await stopServers();
-    return { env: {}, missing: failure.reason.message, stop: async () => {} };
+    // Present but broken: not a machine without emulators, a fault that the run must report.
+    return { env: {}, missing: failure.reason.message, failed: true, stop: async () => {} };
   }
   const forget = stopOnSignal(stopServers);
   const stop = async () => {
