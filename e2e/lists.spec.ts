@@ -180,11 +180,10 @@ async function openFromMyAccountOffline(
 
 const feedError = (page: Page) => feedList(page).getByRole('button', { name: 'Réessayer' });
 
-/** A list's scrolling box: how far it is scrolled, after scrolling it by that much. */
-async function scrollBox(box: Locator, by: number): Promise<number> {
+/** Scrolls a list's box by that much, and waits until it has moved. */
+async function scrollBox(box: Locator, by: number): Promise<void> {
   await box.evaluate((element, distance) => element.scrollBy(0, distance), by);
   await expect.poll(() => box.evaluate((element) => element.scrollTop)).toBeGreaterThan(by / 2);
-  return box.evaluate((element) => Math.round(element.scrollTop));
 }
 
 test('the library tab, the notifications tab and my activity keep their offset under a pushed screen', async ({
@@ -233,11 +232,12 @@ test('the library tab, the notifications tab and my activity keep their offset u
   ];
   for (const list of lists) {
     const box = await list.open();
-    const offset = await scrollBox(box, 300);
+    await scrollBox(box, 300);
     const route = await box.evaluate((element) => element.closest('.kelu-page')?.getAttribute('data-route'));
     // An item wholly in sight opens its screen.
     const items = box.locator(list.item);
     let opened = false;
+    let offset = 0;
     for (let i = 0; i < (await items.count()) && !opened; i++) {
       const item = items.nth(i);
       const inSight = await item.evaluate((element) => {
@@ -246,6 +246,8 @@ test('the library tab, the notifications tab and my activity keep their offset u
         return rect.top > outer.top && rect.bottom < outer.bottom;
       });
       if (!inSight) continue;
+      // The place the member leaves is where the list stands as the item is tapped.
+      offset = await box.evaluate((element) => Math.round(element.scrollTop));
       await item.tap();
       opened = true;
     }

@@ -240,8 +240,8 @@ export const notificationRows = (scope: Page | Locator) => scope.getByTestId('no
 
 /**
  * Waits until what the page has started drawing is drawn, for a screenshot or before checking that
- * something did not appear: its animations and transitions over (not the endless ones, such as a
- * spinner's), the pictures in view decoded, and two frames past.
+ * something did not appear: its fonts loaded, its animations and transitions over (not the endless
+ * ones, such as a spinner's), the pictures in view decoded, and two frames past.
  *
  * Only what is rendered can end: the browser does not advance an animation inside a subtree it
  * skips (a page covered by another one is `hidden` with `content-visibility: hidden`), so those are
@@ -267,6 +267,7 @@ export async function settled(page: Page): Promise<void> {
       );
     });
     const drawn = Promise.all([
+      document.fonts.ready,
       ...ending.map((animation) => animation.finished.catch(() => {})),
       ...inView.map((image) => image.decode().catch(() => {})),
     ]);
