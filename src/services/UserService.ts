@@ -1,6 +1,6 @@
 import { CheckPhoneResult, KeluAuthResult, KeluSignInResult } from '../models/AuthResult';
 import { Credit } from '../models/api/credits/Credit';
-import type { KeluComment } from '../models/api/KeluComment';
+import { UNNUMBERED_COMMENT_ID, type KeluComment } from '../models/api/KeluComment';
 import { KeluNotification } from '../models/api/notification/KeluNotification';
 import { KeluUser } from '../models/api/user/KeluUser';
 import type { CareerFields } from '../models/api/user/careerEntry';
@@ -298,7 +298,10 @@ export class UserService {
   /**
    * Appends the comment to the post's "comments" in one transaction. Its "id"
    * is computed there from the stored list (and set on the comment), so that
-   * two comments sent at once never share one. False when the post is gone.
+   * two comments sent at once never share one. A comment sent again after a
+   * failure keeps its "commentKey": when the stored list holds that key already
+   * (the earlier write landed while its answer was lost), nothing is appended
+   * and the comment takes the stored id. False when the post is gone.
    */
   async commentThePost(postKey: string, comment: KeluComment): Promise<boolean> {
     try {
@@ -307,6 +310,9 @@ export class UserService {
         const data = (await transaction.get(ref)).data();
         if (!data) throw new MemberNotFoundError(`No post of key ${postKey}`);
         const stored = Array.isArray(data.comments) ? (data.comments as unknown[]) : [];
+        const earlier = stored.find((item) => isMap(item) && item.commentKey === comment.commentKey);
+        if (comment.commentKey !== '' && isMap(earlier))
+          return typeof earlier.id === 'string' ? earlier.id : UNNUMBERED_COMMENT_ID;
         const next = nextCommentId(stored);
         transaction.update(ref, { comments: [...stored, { ...comment.toJson(), id: next }] });
         return next;
