@@ -3,9 +3,19 @@
 // local one. Files stay behind: no Storage emulator runs here.
 import { startBackend } from '../../server/app';
 import { DEMO_MEMBERS, signInEmail } from '../../server/demo';
+import { COMMENT_PROOFS, CREDIT_PROOFS } from '../../src/models/proofs';
 
 /** The collections the demo data fills. */
-const COLLECTIONS = ['users', 'feeds', 'library', 'versionData', 'favorites', 'notifRef'];
+const COLLECTIONS = [
+  'users',
+  'feeds',
+  'library',
+  'versionData',
+  'favorites',
+  'notifRef',
+  CREDIT_PROOFS,
+  COMMENT_PROOFS,
+];
 
 export async function seedEmulatorsWithDemo(
   emulators: { KELU_AUTH_EMULATOR_HOST: string; KELU_FIRESTORE_EMULATOR_HOST: string },

@@ -272,9 +272,10 @@ export class FeedService {
 
   /**
    * Publishes a new post, or saves the edit of one, with the picked images or
-   * PDF. The files go first, one after another; then a new post and its
-   * author's "postCount" are written together in one commit (an edit updates
-   * its own keys only), and that write is awaited. The reputation award of a
+   * PDF. The files go first, one after another; then a new post, its
+   * author's "postCount" and the marker naming the post that count follows are
+   * written together in one commit (an edit updates its own keys only), and
+   * that write is awaited. The reputation award of a
    * new post follows: its failure is logged and the post stays published.
    * A new post's key is chosen once, before its first attempt, and kept on the
    * record: an attempt sent again after a failure (whose write may have landed
@@ -335,6 +336,7 @@ export class FeedService {
           }
           transaction.set(postRef, newPostDocument(post, uid, key, saved), { merge: true });
           transaction.update(memberRef, { postCount: FieldValue.increment(1) });
+          transaction.set(this.db.getPostCountProofsRef().doc(uid), { postKey: key });
         });
       }
       post.imagesKeys = imagesKeys;

@@ -99,7 +99,7 @@ describe('sendComment', () => {
     // The first write landed but its answer was lost: the screen sends the same record again.
     expect(await sendComment(bensPostOpenedEarly(), 'Bravo', [], user, draft)).toBe('stored');
     await award.mock.results[0].value;
-    const post = bensPostOpenedEarly();
+    const post = KeluFeed.fromDB(postDocument('p1', ben.uid, 1_000));
     expect(await sendComment(post, 'Bravo', [], user, draft)).toBe('stored');
     await award.mock.results[1].value;
 

@@ -3,6 +3,7 @@ import { mentionedIds } from '../../helpers/mentions';
 import { KeluComment, UNNUMBERED_COMMENT_ID } from '../../models/api/KeluComment';
 import type { KeluFeed } from '../../models/api/KeluFeed';
 import type { KeluUser } from '../../models/api/user/KeluUser';
+import { commentProofId } from '../../models/proofs';
 import { KeluAction } from '../../services/enums/KeluAction';
 import { KeluAllNotificationsService } from '../../services/KeluAllNotificationsService';
 import { log } from '../../utils/log';
@@ -67,7 +68,7 @@ export async function sendComment(
 
   if (post.author !== me?.uid) {
     user
-      .setCreditToUser(KeluAction.COMMENT_POST, comment.authorUid, `${post.key}-${comment.id}`)
+      .setCreditToUser(KeluAction.COMMENT_POST, comment.authorUid, commentProofId(post.key, comment.id))
       .catch((error: unknown) => log('ERROR AWARDING THE COMMENT ', error));
   }
   // The creators catch their own failures.
