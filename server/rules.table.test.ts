@@ -223,6 +223,13 @@ const CASES: RuleCase[] = [
     act: (db) => db.collection('versionData').doc('v').get(),
     allowed: true,
   },
+  ...[CREDIT_PROOFS, COMMENT_PROOFS, POST_COUNT_PROOFS].map((collection): RuleCase => ({
+    name: `reads a marker of "${collection}"`,
+    as: 'me',
+    given: (ids) => ({ [`${collection}/${ids.me}`]: { target: ids.me } }),
+    act: (db, ids) => db.collection(collection).doc(ids.me).get(),
+    allowed: false,
+  })),
   {
     name: 'reads a collection the app does not have',
     as: 'me',
@@ -878,26 +885,6 @@ const CASES: RuleCase[] = [
       award(db, ids.me, ids.other, awarded(credit(ids.me, 'getDownload', 1)), 'getDownload', 'd1'),
     allowed: true,
   },
-  {
-    name: 'awards a download of one document twice',
-    as: 'me',
-    given: (ids) => ({
-      'library/d1': { ...base(ids)['library/d1'], numberDownload: 3, downloader: [ids.me] },
-      [`users/${ids.other}`]: { ...memberDoc(ids.other, true), ...awarded(credit(ids.me, 'getDownload', 1)) },
-      [creditProof(credit(ids.me, 'getDownload', 1))]: { target: ids.other },
-    }),
-    act: (db, ids) =>
-      award(
-        db,
-        ids.me,
-        ids.other,
-        awarded(credit(ids.me, 'getDownload', 1), [credit(ids.me, 'getDownload', 1)], 1),
-        'getDownload',
-        'd1',
-      ),
-    allowed: false,
-  },
-
   // Reputation awards to itself: its own post, its comment on another member's post
   ...(
     [
@@ -965,6 +952,45 @@ const CASES: RuleCase[] = [
       allowed: false,
     };
   }),
+
+  // The same awards as a script sends them, the history entry alone
+  ...(
+    [
+      ['awards itself again for a post already rewarded', 'publishPost', 2, 'p2'],
+      ['awards itself a comment that does not exist', 'commentPost', 1, 'p1-99'],
+      ['awards itself a comment of another member', 'commentPost', 1, 'p1-1'],
+    ] as const
+  ).map(([what, action, points, proof]): RuleCase => ({
+    name: `${what}, without a marker`,
+    as: 'me',
+    given: (ids) => ({
+      ...ownAwardDocuments(ids),
+      [`users/${ids.me}`]: { ...memberDoc(ids.me, true), ...awarded(credit(ids.me, 'publishPost', 2, 'p2')) },
+      [creditProof(credit(ids.me, 'publishPost', 2, 'p2'))]: { target: ids.me },
+    }),
+    act: (db, ids) =>
+      own(db, ids).update(
+        awarded(credit(ids.me, action, points, proof), [credit(ids.me, 'publishPost', 2, 'p2')], 2),
+      ),
+    allowed: false,
+  })),
+  // A download awarded twice, the second time with a marker again or without one
+  ...[true, false].map((marked): RuleCase => ({
+    name: `awards a download of one document twice, ${marked ? 'with' : 'without'} a marker`,
+    as: 'me',
+    given: (ids) => ({
+      'library/d1': { ...base(ids)['library/d1'], numberDownload: 3, downloader: [ids.me] },
+      [`users/${ids.other}`]: { ...memberDoc(ids.other, true), ...awarded(credit(ids.me, 'getDownload', 1)) },
+      [creditProof(credit(ids.me, 'getDownload', 1))]: { target: ids.other },
+    }),
+    act: (db, ids) => {
+      const change = awarded(credit(ids.me, 'getDownload', 1), [credit(ids.me, 'getDownload', 1)], 1);
+      return marked
+        ? award(db, ids.me, ids.other, change, 'getDownload', 'd1')
+        : users(db).doc(ids.other).update(change);
+    },
+    allowed: false,
+  })),
 
   // Library records
   {
