@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { postCard, postCards, signIn, test, type World } from './world';
+import { loseOneAnswer, postCard, postCards, signIn, test, type World } from './world';
 import { postDocument } from '../src/test/postDocument';
 
 const HOUR = 3600_000;
@@ -152,6 +152,105 @@ test.describe('post details', () => {
     await expect(page.locator('.kelu-page')).toHaveCount(1);
     await page.goBack();
     await expect(details(page)).toHaveCount(0);
+  });
+});
+
+test.describe('comments on a poor network', () => {
+  test('a comment sent again after its answer was lost is stored, awarded and notified once', async ({
+    world,
+    browser,
+  }) => {
+    seedPost(world, 'pB', world.author, 3, 'Protocole de suivi des patients diabétiques.');
+    const contextA = await browser.newContext();
+    const page = await contextA.newPage();
+    await signIn(page, world, world.phones.me);
+    await openDetails(page, 'pB');
+    const field = details(page).getByRole('textbox', { name: 'Commentez…' });
+    const text = 'Très utile, merci !';
+    await field.fill(text);
+    const { lost } = await loseOneAnswer(page, world, '/db/commit', text);
+    await details(page).getByRole('button', { name: 'Envoyer' }).tap();
+    await lost;
+    await expect(page.locator('.kelu-toast')).toHaveText(
+      "Votre commentaire n'a pas pu être publié. Réessayez.",
+    );
+    await expect(field).toHaveValue(text);
+    await details(page).getByRole('button', { name: 'Envoyer' }).tap();
+    await expect(page.locator('.kelu-toast')).toHaveText('Commentaire publié');
+
+    const comments = details(page).locator('.kelu-comment-text');
+    await expect(comments.filter({ hasText: text })).toHaveCount(1);
+    const stored = world.backend.context.documents.read('feeds', 'pB')!.data.comments as { text: string }[];
+    expect(stored.filter((comment) => comment.text === text)).toHaveLength(1);
+    await expect
+      .poll(() => world.backend.context.documents.read('users', world.me)?.data.organicCreditHistory)
+      .toMatchObject([{ action: 'commentPost', paymentProof: 'pB-2' }]);
+    expect(world.run('notifications', world.author).match(/a commenté votre publication/g)).toHaveLength(1);
+
+    // The author, in a second browser, reads it once.
+    const contextB = await browser.newContext();
+    const pageB = await contextB.newPage();
+    await signIn(pageB, world, world.phones.author);
+    await openDetails(pageB, 'pB');
+    await expect(details(pageB).locator('.kelu-comment-text')).toHaveText([
+      'Premier retour du service.',
+      'Merci, très clair.',
+      text,
+    ]);
+    await contextA.close();
+    await contextB.close();
+  });
+
+  test('a comment that fails while the member types the next one keeps both texts', async ({
+    world,
+    signedIn: page,
+  }) => {
+    seedPost(world, 'pB', world.author, 3, 'Journée de dépistage samedi.');
+    await page.reload();
+    await openDetails(page, 'pB');
+    const field = details(page).getByRole('textbox', { name: 'Commentez…' });
+    // The first send hangs, then fails without reaching the backend.
+    let fail: () => void = () => {};
+    const failing = new Promise<void>((resolve) => (fail = resolve));
+    let held = false;
+    await page.route('**/db/commit', async (route) => {
+      if (held || !(route.request().postData() ?? '').includes('Je viendrai')) return route.fallback();
+      held = true;
+      await failing;
+      await route.abort('connectionreset');
+    });
+    await field.fill('Je viendrai avec deux collègues.');
+    await details(page).getByRole('button', { name: 'Envoyer' }).tap();
+    await expect(field).toHaveValue('');
+    await expect.poll(() => held).toBe(true);
+    await field.fill('Faut-il apporter du matériel ?');
+    fail();
+
+    await expect(page.locator('.kelu-toast')).toHaveText(
+      "Votre commentaire n'a pas pu être publié. Réessayez.",
+    );
+    await expect(field).toHaveValue('Faut-il apporter du matériel ?');
+    const unsent = details(page).locator('.kelu-unsent-comments li');
+    await expect(unsent).toHaveText(['Je viendrai avec deux collègues.Réessayer']);
+    await page.screenshot({ path: 'test-results/details-unsent-comment.png' });
+
+    await unsent.getByRole('button', { name: 'Réessayer' }).tap();
+    await expect(page.locator('.kelu-toast')).toHaveText('Commentaire publié');
+    await expect(unsent).toHaveCount(0);
+    await expect(field).toHaveValue('Faut-il apporter du matériel ?');
+    await details(page).getByRole('button', { name: 'Envoyer' }).tap();
+    await expect(field).toHaveValue('');
+    await expect(details(page).locator('.kelu-comment-text')).toHaveText([
+      'Premier retour du service.',
+      'Merci, très clair.',
+      'Je viendrai avec deux collègues.',
+      'Faut-il apporter du matériel ?',
+    ]);
+    const stored = world.backend.context.documents.read('feeds', 'pB')!.data.comments as { text: string }[];
+    expect(stored.map((comment) => comment.text).slice(-2)).toEqual([
+      'Je viendrai avec deux collègues.',
+      'Faut-il apporter du matériel ?',
+    ]);
   });
 });
 

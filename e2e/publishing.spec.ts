@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { makePdf } from '../server/demoPdf';
 import { readDemoAsset } from '../server/pages';
-import { postCard, postCards, settled, signIn, test, type World } from './world';
+import { loseOneAnswer, postCard, postCards, settled, signIn, test, type World } from './world';
 
 const picture = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: readDemoAsset(name)! });
 const home = (page: Page) => page.locator('.kelu-page:not([hidden]) .kelu-home');
@@ -129,6 +129,31 @@ test.describe('publishing', () => {
     const [stored] = postsOf(world, world.me);
     expect(stored.tags).toEqual(['Cardiologie', 'Thorax']);
     await expect(firstCard(page).locator('.kelu-feed-tags')).toContainText('Cardiologie');
+  });
+
+  test('a post sent again after its answer was lost is stored once, counted once', async ({
+    world,
+    signedIn: page,
+  }) => {
+    await openComposerTab(page);
+    const text = 'Staff de cardiologie jeudi à 8 h.';
+    await composer(page).locator('textarea').fill(text);
+    const { lost } = await loseOneAnswer(page, world, '/db/commit', '"collection":"feeds"');
+    await composer(page).getByRole('button', { name: 'Publier', exact: true }).tap();
+    await lost;
+    await expect(page.locator('.kelu-toast')).toHaveText('Une erreur est survenue. Veuillez réessayer.');
+    // The write landed; the member, told it failed, sends the same form again.
+    expect(postsOf(world, world.me)).toHaveLength(1);
+    await expect(composer(page).locator('textarea')).toHaveValue(text);
+    await publish(page);
+    await expect(page.locator('.kelu-toast')).toHaveText('Votre publication a été publiée');
+
+    await expect(firstCard(page).locator('.kelu-post-body')).toContainText(text);
+    await expect(postCards(page).filter({ hasText: text })).toHaveCount(1);
+    expect(postsOf(world, world.me)).toHaveLength(1);
+    const member = world.backend.context.documents.read('users', world.me)!.data;
+    expect(member.postCount).toBe(1);
+    expect(member.organicCreditHistory).toMatchObject([{ action: 'publishPost' }]);
   });
 
   test('a post with one PDF', async ({ world, signedIn: page }) => {

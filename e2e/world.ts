@@ -284,3 +284,27 @@ export function tapReaches(locator: Locator): Promise<boolean> {
     return hit !== null && element.contains(hit);
   });
 }
+
+/**
+ * The first backend request to `path` whose body holds `marker` reaches the backend, but its answer
+ * is lost on the way back (a dropped mobile connection): the app sees a failed request while the
+ * write has landed. The other requests go on as usual. `lost` resolves once that answer was lost.
+ */
+export async function loseOneAnswer(
+  page: Page,
+  world: World,
+  path: string,
+  marker: string,
+): Promise<{ lost: Promise<void> }> {
+  let lost: () => void = () => {};
+  const done = new Promise<void>((resolve) => (lost = resolve));
+  let pending = true;
+  await page.route(`**${path}`, async (route) => {
+    if (!pending || !(route.request().postData() ?? '').includes(marker)) return route.fallback();
+    pending = false;
+    await route.fetch({ url: world.backend.url + path });
+    await route.abort('connectionreset');
+    lost();
+  });
+  return { lost: done };
+}

@@ -411,8 +411,8 @@ async function handleDocuments(body: unknown, path: string, caller: Caller, cont
     }
     case '/db/commit':
       try {
-        documents.commit(body.writes, body.preconditions, (change) => {
-          if (!canWriteDocument(caller, change, options)) {
+        documents.commit(body.writes, body.preconditions, (change, readAfter) => {
+          if (!canWriteDocument(caller, change, { ...options, readAfter })) {
             throw new StoreError(
               'permission-denied',
               `Not allowed to write ${change.collection}/${change.id}`,

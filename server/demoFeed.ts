@@ -5,6 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { toDateText, toLocalDateTimeText, toTimeText } from '../src/helpers/dateTexts';
+import { COMMENT_PROOFS, CREDIT_PROOFS, commentProofId, creditProofId } from '../src/models/proofs';
 import type { BackendContext } from './context';
 import { gradientPng, simplePdf } from './demoMedia';
 import { NOTIFICATIONS_COLLECTION, notificationRecord } from './notificationRecords';
@@ -560,16 +561,20 @@ export function loadDemoFeed(context: BackendContext, now = Date.now()): void {
     postCounts.set(p.by, (postCounts.get(p.by) ?? 0) + 1);
     history.get(p.by)!.push(credit(time, key, 2, 'publishPost', p.by));
     comments.forEach((c) => {
+      // The markers the app writes with a comment and with an award.
+      documents.write(COMMENT_PROOFS, commentProofId(key, c.id), { authorUid: c.authorUid });
       if (c.authorUid !== p.by)
         history
           .get(c.authorUid)!
-          .push(credit(c.dateTimeTimestamp, `${key}-${c.id}`, 1, 'commentPost', c.authorUid));
+          .push(credit(c.dateTimeTimestamp, commentProofId(key, c.id), 1, 'commentPost', c.authorUid));
     });
   });
 
   for (const [uid, entries] of history) {
     const member = documents.read('users', uid);
     if (!member) continue;
+    for (const entry of entries)
+      documents.write(CREDIT_PROOFS, creditProofId(entry.action, uid, entry.paymentProof), { target: uid });
     const points = entries.reduce((sum, entry) => sum + entry.credit, 0);
     documents.write('users', uid, {
       ...member.data,

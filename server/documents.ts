@@ -39,6 +39,9 @@ export interface DocumentChange {
   after: DocumentData | undefined;
 }
 
+/** A document's data, undefined when there is none. */
+export type DocumentLookup = (collection: string, id: string) => DocumentData | undefined;
+
 export function checkSegment(segment: unknown, what: string): string {
   try {
     checkPathSegment(segment, what);
@@ -103,12 +106,13 @@ export class DocumentStore {
 
   /**
    * Applies the writes atomically once every precondition holds; each change is
-   * shown to `authorize` first, and a refusal leaves everything as it was.
+   * shown to `authorize` first, with a lookup of the documents as the whole
+   * commit leaves them, and a refusal leaves everything as it was.
    */
   commit(
     rawWrites: unknown,
     rawPreconditions: unknown,
-    authorize: (change: DocumentChange) => void = () => {},
+    authorize: (change: DocumentChange, afterCommit: DocumentLookup) => void = () => {},
   ): void {
     const writes = checkWrites(rawWrites);
     const preconditions = checkPreconditions(rawPreconditions);
@@ -120,15 +124,25 @@ export class DocumentStore {
         }
       }
       const pending = new Map<string, { collection: string; id: string; data: DocumentData | undefined }>();
+      const changes: DocumentChange[] = [];
       for (const write of writes) {
         const key = `${write.collection}/${write.id}`;
         const before = pending.has(key)
           ? pending.get(key)!.data
           : this.read(write.collection, write.id)?.data;
-        const after = applyWrite(write, before);
-        authorize({ collection: write.collection, id: write.id, before, after });
-        pending.set(key, { collection: write.collection, id: write.id, data: after });
+        changes.push({
+          collection: write.collection,
+          id: write.id,
+          before,
+          after: applyWrite(write, before),
+        });
+        pending.set(key, { collection: write.collection, id: write.id, data: changes.at(-1)!.after });
       }
+      const afterCommit: DocumentLookup = (collection, id) => {
+        const key = `${collection}/${id}`;
+        return pending.has(key) ? pending.get(key)!.data : this.read(collection, id)?.data;
+      };
+      for (const change of changes) authorize(change, afterCommit);
       for (const { collection, id, data } of pending.values()) {
         if (data === undefined) this.remove(collection, id);
         else this.save(collection, id, data);

@@ -159,6 +159,7 @@ describe('who writes posts', () => {
     await db.runTransaction(async (transaction) => {
       transaction.set(post, newPost('p2', () => author.uid)(), { merge: true });
       transaction.update(me, { postCount: FieldValue.increment(1) });
+      transaction.set(db.collection('postCountProofs').doc(author.uid), { postKey: 'p2' });
     });
     expect(env.backend.admin.getDocument('users', author.uid)?.postCount).toBe(1);
     // A refused post takes the count down with it.

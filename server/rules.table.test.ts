@@ -17,6 +17,7 @@ import {
 import { registry } from '../src/framework';
 import { KeluComment } from '../src/models/api/KeluComment';
 import { KeluFeed } from '../src/models/api/KeluFeed';
+import { COMMENT_PROOFS, CREDIT_PROOFS, POST_COUNT_PROOFS, creditProofId } from '../src/models/proofs';
 import { usePlatform, usePreferences, type Platform } from '../src/platform';
 import { memoryBacking, PreferencesStore } from '../src/platform/preferences';
 import { KeluAction } from '../src/services/enums/KeluAction';
@@ -37,12 +38,6 @@ interface RuleCase {
   given?: (ids: Ids) => Record<string, DocumentData>;
   act: (db: Documents, ids: Ids) => Promise<unknown>;
   allowed: boolean;
-  /**
-   * A refusal that only the local rules can make: firestore.rules cannot look through the lists
-   * it depends on, so the emulator allows it (the list of what the production rules only partly
-   * check, in docs/security.md, names it).
-   */
-  onlyLocal?: true;
 }
 
 const ROLES: readonly Role[] = ['me', 'other', 'newcomer'];
@@ -111,6 +106,42 @@ function awarded(entry: DocumentData, earlierEntries: DocumentData[] = [], held 
   };
 }
 
+/** The marker of an award ("collection/id"), as the app writes it with the award. */
+const creditProof = (entry: DocumentData) =>
+  `${CREDIT_PROOFS}/${creditProofId(entry.action as string, entry.actionOwnerUid as string, entry.paymentProof as string)}`;
+
+/** Writes the change of the target's member document with the marker of the caller's award, in one commit. */
+function award(
+  db: Documents,
+  caller: string,
+  target: string,
+  change: DocumentData,
+  action: string,
+  proof: string,
+) {
+  const [collection, id] = creditProof({ action, actionOwnerUid: caller, paymentProof: proof }).split('/');
+  return db.runTransaction(async (transaction) => {
+    transaction.update(users(db).doc(target), change);
+    transaction.set(db.collection(collection).doc(id), { target });
+  });
+}
+
+/** Writes the post's comments with the marker of the comment appended, in one commit (none: no marker). */
+function comment(
+  db: Documents,
+  postKey: string,
+  comments: DocumentData[],
+  marker?: { id: string; authorUid: string },
+) {
+  return db.runTransaction(async (transaction) => {
+    transaction.update(db.collection('feeds').doc(postKey), { comments });
+    if (marker)
+      transaction.set(db.collection(COMMENT_PROOFS).doc(`${postKey}-${marker.id}`), {
+        authorUid: marker.authorUid,
+      });
+  });
+}
+
 const earlier = credit('someone', 'publishPost', 2);
 const withCredits = (uid: string): DocumentData => ({
   ...memberDoc(uid, true),
@@ -160,6 +191,9 @@ const ownAwardDocuments = (ids: Ids): Record<string, DocumentData> => ({
     numberDownload: 1,
     downloader: [ids.other],
   },
+  [`${COMMENT_PROOFS}/p2-0`]: { authorUid: ids.other },
+  [`${COMMENT_PROOFS}/p1-0`]: { authorUid: ids.me },
+  [`${COMMENT_PROOFS}/p1-1`]: { authorUid: ids.other },
 });
 /** A new post as publishing writes it (the keys these rules look at). */
 const newPost = (key: string, author: string): DocumentData => ({
@@ -189,6 +223,13 @@ const CASES: RuleCase[] = [
     act: (db) => db.collection('versionData').doc('v').get(),
     allowed: true,
   },
+  ...[CREDIT_PROOFS, COMMENT_PROOFS, POST_COUNT_PROOFS].map((collection): RuleCase => ({
+    name: `reads a marker of "${collection}"`,
+    as: 'me',
+    given: (ids) => ({ [`${collection}/${ids.me}`]: { target: ids.me } }),
+    act: (db, ids) => db.collection(collection).doc(ids.me).get(),
+    allowed: false,
+  })),
   {
     name: 'reads a collection the app does not have',
     as: 'me',
@@ -221,6 +262,7 @@ const CASES: RuleCase[] = [
       ['under another id', { uid: 'someone-else' }],
       ['with a password among its details', { keluUserInfos: { password: 'x' } }],
       ['with reputation', { badgeCreditCount: 50, organicCreditCount: 50 }],
+      ['with posts', { postCount: 5 }],
       ['already following members', { followers: ['a', 'b'] }],
     ] as const
   ).map(([how, data]): RuleCase => ({
@@ -386,21 +428,6 @@ const CASES: RuleCase[] = [
         (ids: Ids) => ({ likers: [ids.other, ids.me], textContent: 'x' }),
         false,
       ],
-      [
-        'appends its own comment',
-        (ids: Ids) => ({ comments: [{ id: '0', authorUid: ids.me, text: 'Bravo' }] }),
-        true,
-      ],
-      [
-        'appends a comment in the name of another',
-        (ids: Ids) => ({ comments: [{ id: '0', authorUid: ids.other, text: 'x' }] }),
-        false,
-      ],
-      [
-        'appends two comments at once',
-        (ids: Ids) => ({ comments: [{ authorUid: ids.me }, { authorUid: ids.me }] }),
-        false,
-      ],
       ['changes the counters of a post', () => ({ likeCount: 10 }), false],
     ] as const
   ).map(([what, change, allowed]): RuleCase => ({
@@ -424,6 +451,57 @@ const CASES: RuleCase[] = [
     as: 'me',
     given: (ids) => ({ 'feeds/p1': { key: 'p1', author: ids.other, likers: [ids.me, ids.other, ids.me] } }),
     act: (db, ids) => db.collection('feeds').doc('p1').update(change(ids)),
+    allowed,
+  })),
+  // Comments: each new one with its marker, which names its author, in the same commit
+  ...(
+    [
+      ['appends its own comment', (ids: Ids) => [{ id: '0', authorUid: ids.me, text: 'Bravo' }], 'me', true],
+      [
+        'appends its own comment without its marker',
+        (ids: Ids) => [{ id: '0', authorUid: ids.me, text: 'Bravo' }],
+        null,
+        false,
+      ],
+      [
+        'appends a comment in the name of another',
+        (ids: Ids) => [{ id: '0', authorUid: ids.other, text: 'x' }],
+        'me',
+        false,
+      ],
+      [
+        'appends its comment with a marker naming another author',
+        (ids: Ids) => [{ id: '0', authorUid: ids.me, text: 'x' }],
+        'other',
+        false,
+      ],
+      [
+        'appends a comment without a numbered id',
+        (ids: Ids) => [{ authorUid: ids.me, text: 'x' }],
+        'me',
+        false,
+      ],
+      [
+        'appends two comments at once',
+        (ids: Ids) => [
+          { id: '0', authorUid: ids.me },
+          { id: '1', authorUid: ids.me },
+        ],
+        'me',
+        false,
+      ],
+      ['creates a comment marker without its comment', () => [], 'me', false],
+    ] as const
+  ).map(([what, comments, author, allowed]): RuleCase => ({
+    name: what,
+    as: 'me',
+    act: (db, ids) =>
+      comment(
+        db,
+        'p1',
+        comments(ids) as DocumentData[],
+        author === null ? undefined : { id: '0', authorUid: ids[author] },
+      ),
     allowed,
   })),
   {
@@ -482,8 +560,47 @@ const CASES: RuleCase[] = [
           { merge: true },
         );
         transaction.update(own(db, ids), { postCount: FieldValue.increment(1) });
+        transaction.set(db.collection(POST_COUNT_PROOFS).doc(ids.me), { postKey: 'p2' });
       }),
     allowed: true,
+  },
+  // Its "postCount" follows its own posts, one at a time
+  ...(
+    [
+      ['sets its post count to any value', { postCount: 1000 }, null, null],
+      ['raises its post count without a post', { postCount: FieldValue.increment(1) }, 'p9', null],
+      ['raises its post count by a post there before', { postCount: FieldValue.increment(1) }, 'p1', null],
+      ['raises its post count by two with one post', { postCount: FieldValue.increment(2) }, 'p2', 'p2'],
+    ] as const
+  ).map(([what, change, counted, created]): RuleCase => ({
+    name: what,
+    as: 'me',
+    act: (db, ids) =>
+      db.runTransaction(async (transaction) => {
+        if (created)
+          transaction.set(db.collection('feeds').doc(created), { ...newPost(created, ids.me), likers: [] });
+        transaction.update(own(db, ids), change);
+        if (counted) transaction.set(db.collection(POST_COUNT_PROOFS).doc(ids.me), { postKey: counted });
+      }),
+    allowed: false,
+  })),
+  {
+    name: 'lowers its post count with the deletion of its own post',
+    as: 'other',
+    given: (ids) => ({ [`users/${ids.other}`]: { ...memberDoc(ids.other, true), postCount: 1 } }),
+    act: (db, ids) =>
+      db.runTransaction(async (transaction) => {
+        transaction.delete(db.collection('feeds').doc('p1'));
+        transaction.update(users(db).doc(ids.other), { postCount: FieldValue.increment(-1) });
+        transaction.set(db.collection(POST_COUNT_PROOFS).doc(ids.other), { postKey: 'p1' });
+      }),
+    allowed: true,
+  },
+  {
+    name: 'names a post in its post-count marker without counting it',
+    as: 'me',
+    act: (db, ids) => db.collection(POST_COUNT_PROOFS).doc(ids.me).set({ postKey: 'p1' }),
+    allowed: false,
   },
   {
     name: 'publishes a post under another key than its own',
@@ -713,9 +830,30 @@ const CASES: RuleCase[] = [
     name: what,
     as: 'me',
     given: awardGiven,
-    act: (db, ids) => users(db).doc(ids.other).update(change(ids)),
+    act: (db, ids) => award(db, ids.me, ids.other, change(ids), 'getDownload', 'd1'),
     allowed,
   })),
+  {
+    name: 'awards a download point without its marker',
+    as: 'me',
+    given: awardGiven,
+    act: (db, ids) =>
+      users(db)
+        .doc(ids.other)
+        .update(awarded(credit(ids.me, 'getDownload', 1), [earlier], 2)),
+    allowed: false,
+  },
+  {
+    name: 'creates the marker of an award without the award',
+    as: 'me',
+    given: awardGiven,
+    act: (db, ids) =>
+      db
+        .collection(CREDIT_PROOFS)
+        .doc(creditProofId('getDownload', ids.me, 'd1'))
+        .set({ target: ids.other }),
+    allowed: false,
+  },
   ...(
     [
       ['a document it did not download', 'getDownload', 1, 'd2'],
@@ -729,9 +867,14 @@ const CASES: RuleCase[] = [
     as: 'me',
     given: awardGiven,
     act: (db, ids) =>
-      users(db)
-        .doc(ids.other)
-        .update(awarded(credit(ids.me, action, points, proof), [earlier], 2)),
+      award(
+        db,
+        ids.me,
+        ids.other,
+        awarded(credit(ids.me, action, points, proof), [earlier], 2),
+        action,
+        proof,
+      ),
     allowed: false,
   })),
   {
@@ -739,26 +882,9 @@ const CASES: RuleCase[] = [
     as: 'me',
     given: (ids) => ({ 'library/d1': { ...base(ids)['library/d1'], downloader: [ids.me] } }),
     act: (db, ids) =>
-      users(db)
-        .doc(ids.other)
-        .update(awarded(credit(ids.me, 'getDownload', 1))),
+      award(db, ids.me, ids.other, awarded(credit(ids.me, 'getDownload', 1)), 'getDownload', 'd1'),
     allowed: true,
   },
-  {
-    name: 'awards more downloads than the document counts',
-    as: 'me',
-    given: (ids) => ({
-      'library/d1': { ...base(ids)['library/d1'], numberDownload: 1, downloader: [ids.me] },
-      [`users/${ids.other}`]: { ...memberDoc(ids.other, true), ...awarded(credit(ids.me, 'getDownload', 1)) },
-    }),
-    act: (db, ids) =>
-      users(db)
-        .doc(ids.other)
-        .update(awarded(credit(ids.me, 'getDownload', 1), [credit(ids.me, 'getDownload', 1)], 1)),
-    allowed: false,
-    onlyLocal: true,
-  },
-
   // Reputation awards to itself: its own post, its comment on another member's post
   ...(
     [
@@ -766,6 +892,8 @@ const CASES: RuleCase[] = [
       ["awards itself another member's post", 'publishPost', 2, 'p1', false],
       ['awards itself a post that does not exist', 'publishPost', 2, 'p9', false],
       ["awards itself its comment on another member's post", 'commentPost', 1, 'p1-0', true],
+      ['awards itself a comment that does not exist', 'commentPost', 1, 'p1-99', false],
+      ['awards itself a comment of another member', 'commentPost', 1, 'p1-1', false],
       ['awards itself a comment on its own post', 'commentPost', 1, 'p2-0', false],
       ['awards itself a comment on a post that does not exist', 'commentPost', 1, 'p9-0', false],
       ['awards itself a comment named without its id', 'commentPost', 1, 'p1', false],
@@ -778,7 +906,8 @@ const CASES: RuleCase[] = [
     name: what,
     as: 'me',
     given: ownAwardDocuments,
-    act: (db, ids) => own(db, ids).update(awarded(credit(ids[owner], action, points, proof))),
+    act: (db, ids) =>
+      award(db, ids.me, ids.me, awarded(credit(ids[owner], action, points, proof)), action, proof),
     allowed,
   })),
   ...(
@@ -792,11 +921,6 @@ const CASES: RuleCase[] = [
         'awards itself twice for one comment',
         (ids: Ids) => [credit(ids.me, 'commentPost', 1, 'p1-0')],
         (ids: Ids) => credit(ids.me, 'commentPost', 1, 'p1-0'),
-      ],
-      [
-        'awards itself a comment of another member',
-        () => [],
-        (ids: Ids) => credit(ids.me, 'commentPost', 1, 'p1-1'),
       ],
     ] as const
   ).map(([what, held, entry]): RuleCase => {
@@ -812,12 +936,61 @@ const CASES: RuleCase[] = [
           organicCreditCount: points(ids),
           organicCreditHistory: held(ids),
         },
+        ...Object.fromEntries(held(ids).map((e) => [creditProof(e), { target: ids.me }])),
       }),
-      act: (db, ids) => own(db, ids).update(awarded(entry(ids), held(ids), points(ids))),
+      act: (db, ids) => {
+        const next = entry(ids);
+        return award(
+          db,
+          ids.me,
+          ids.me,
+          awarded(next, held(ids), points(ids)),
+          next.action as string,
+          next.paymentProof as string,
+        );
+      },
       allowed: false,
-      onlyLocal: true,
     };
   }),
+
+  // The same awards as a script sends them, the history entry alone
+  ...(
+    [
+      ['awards itself again for a post already rewarded', 'publishPost', 2, 'p2'],
+      ['awards itself a comment that does not exist', 'commentPost', 1, 'p1-99'],
+      ['awards itself a comment of another member', 'commentPost', 1, 'p1-1'],
+    ] as const
+  ).map(([what, action, points, proof]): RuleCase => ({
+    name: `${what}, without a marker`,
+    as: 'me',
+    given: (ids) => ({
+      ...ownAwardDocuments(ids),
+      [`users/${ids.me}`]: { ...memberDoc(ids.me, true), ...awarded(credit(ids.me, 'publishPost', 2, 'p2')) },
+      [creditProof(credit(ids.me, 'publishPost', 2, 'p2'))]: { target: ids.me },
+    }),
+    act: (db, ids) =>
+      own(db, ids).update(
+        awarded(credit(ids.me, action, points, proof), [credit(ids.me, 'publishPost', 2, 'p2')], 2),
+      ),
+    allowed: false,
+  })),
+  // A download awarded twice, the second time with a marker again or without one
+  ...[true, false].map((marked): RuleCase => ({
+    name: `awards a download of one document twice, ${marked ? 'with' : 'without'} a marker`,
+    as: 'me',
+    given: (ids) => ({
+      'library/d1': { ...base(ids)['library/d1'], numberDownload: 3, downloader: [ids.me] },
+      [`users/${ids.other}`]: { ...memberDoc(ids.other, true), ...awarded(credit(ids.me, 'getDownload', 1)) },
+      [creditProof(credit(ids.me, 'getDownload', 1))]: { target: ids.other },
+    }),
+    act: (db, ids) => {
+      const change = awarded(credit(ids.me, 'getDownload', 1), [credit(ids.me, 'getDownload', 1)], 1);
+      return marked
+        ? award(db, ids.me, ids.other, change, 'getDownload', 'd1')
+        : users(db).doc(ids.other).update(change);
+    },
+    allowed: false,
+  })),
 
   // Library records
   {
@@ -857,10 +1030,11 @@ const CASES: RuleCase[] = [
         true,
       ],
       [
-        'counts a second download of its own',
+        'counts its download by writing the values',
         (ids: Ids) => ({ numberDownload: 3, downloader: [ids.other, ids.me] }),
         true,
       ],
+      ['counts a download without its id', () => ({ numberDownload: 3 }), false],
       [
         'counts a download twice',
         (ids: Ids) => ({ numberDownload: 4, downloader: [ids.other, ids.me] }),
@@ -882,6 +1056,17 @@ const CASES: RuleCase[] = [
     allowed,
   })),
   {
+    name: 'counts its download again',
+    as: 'me',
+    given: (ids) => ({ 'library/d1': { ...base(ids)['library/d1'], downloader: [ids.other, ids.me] } }),
+    act: (db, ids) =>
+      db
+        .collection('library')
+        .doc('d1')
+        .update({ numberDownload: FieldValue.increment(1), downloader: FieldValue.arrayUnion(ids.me) }),
+    allowed: false,
+  },
+  {
     name: 'deletes a library document',
     as: 'other',
     act: (db) => db.collection('library').doc('d1').delete(),
@@ -889,11 +1074,7 @@ const CASES: RuleCase[] = [
   },
 ];
 
-function defineRuleTable(
-  name: string,
-  start: () => Promise<RuleSide>,
-  { enabled = true, production = false } = {},
-): void {
+function defineRuleTable(name: string, start: () => Promise<RuleSide>, { enabled = true } = {}): void {
   describe.skipIf(!enabled)(`access rules: ${name}`, () => {
     let side: RuleSide;
     beforeAll(async () => {
@@ -916,8 +1097,7 @@ function defineRuleTable(
       } catch (error) {
         outcome = (error as { code?: string }).code ?? String(error);
       }
-      const allowed = rule.allowed || (production && rule.onlyLocal === true);
-      expect(outcome).toBe(allowed ? 'allowed' : 'permission-denied');
+      expect(outcome).toBe(rule.allowed ? 'allowed' : 'permission-denied');
     });
 
     defineCrowdCases(() => side);
@@ -1122,5 +1302,5 @@ defineRuleTable(
       },
     };
   },
-  { enabled: firestoreEmulator !== undefined, production: true },
+  { enabled: firestoreEmulator !== undefined },
 );

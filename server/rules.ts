@@ -4,8 +4,17 @@
  * whether its account is active (its member document's "active" is true).
  * Later features add the writes they need.
  */
-import type { DocumentChange } from './documents';
+import {
+  COMMENT_PROOFS,
+  CREDIT_PROOFS,
+  POST_COUNT_PROOFS,
+  commentProofId,
+  creditProofId,
+} from '../src/models/proofs';
+import type { DocumentChange, DocumentLookup } from './documents';
 import { deepEqual, hasOwn, isMap, type DocumentData } from './values';
+
+export type { DocumentLookup } from './documents';
 
 export type Caller = { uid: string; active: boolean } | null;
 
@@ -37,14 +46,24 @@ const CAMPAIGN_COUNTERS = ['viewers', 'clickers'];
 /** The longest campaign key or counter key a member may write. */
 const MAX_COUNTER_KEY = 128;
 
-/** A stored document's data, undefined when there is none. */
-export type DocumentLookup = (collection: string, id: string) => DocumentData | undefined;
-
 export interface RuleOptions {
   testMode?: boolean;
-  /** The stored documents that a reputation award names as its proof (without it, awards are refused). */
+  /**
+   * The documents as stored before the write: those that an award names as its proof, and the
+   * markers (without it, awards, comments and post counts are refused).
+   */
   read?: DocumentLookup;
+  /** The documents as the whole commit leaves them, for the markers written with a change. */
+  readAfter?: DocumentLookup;
 }
+
+/** The lookups of a write: the documents before it and as its commit leaves them. */
+interface Lookups {
+  read: DocumentLookup;
+  after: DocumentLookup;
+}
+
+const NOTHING: DocumentLookup = () => undefined;
 
 /**
  * Whether the account is active. One not yet validated (or refused) reaches only
@@ -76,12 +95,14 @@ export function canReadDocument(
 
 export function canWriteDocument(caller: Caller, change: DocumentChange, options: RuleOptions = {}): boolean {
   if (caller === null) return false;
+  const lookups: Lookups = { read: options.read ?? NOTHING, after: options.readAfter ?? NOTHING };
   if (change.collection === 'users') {
     return (
       (canWriteOwnMember(caller.uid, change) &&
         wellFormedOwnProfile(caller.uid, change) &&
-        REPUTATION_KEYS.every((key) => unchangedOrInitial(change, key))) ||
-      (isActive(caller) && canAwardCredit(caller.uid, change, options.read ?? (() => undefined)))
+        REPUTATION_KEYS.every((key) => unchangedOrInitial(change, key)) &&
+        postCountFollowsAPost(caller.uid, change, lookups)) ||
+      (isActive(caller) && canAwardCredit(caller.uid, change, lookups))
     );
   }
   if (change.collection === SCRATCH_COLLECTION) return options.testMode === true;
@@ -92,14 +113,20 @@ export function canWriteDocument(caller: Caller, change: DocumentChange, options
         canCreateOwnPost(caller.uid, change) ||
         canEditOwnPost(caller.uid, change) ||
         canDeleteOwnPost(caller.uid, change) ||
-        canReactToPost(caller.uid, change)
+        canReactToPost(caller.uid, change, lookups)
       );
     case 'favorites':
       return canWriteOwnFavorites(caller.uid, change);
     case 'notifRef':
       return canWriteNotifications(caller.uid, change);
     case 'library':
-      return isActive(caller) && canWriteLibraryDocument(caller.uid, change);
+      return canWriteLibraryDocument(caller.uid, change);
+    case CREDIT_PROOFS:
+      return marksNewAward(caller.uid, change, lookups);
+    case COMMENT_PROOFS:
+      return marksNewComment(caller.uid, change, lookups);
+    case POST_COUNT_PROOFS:
+      return namesCountedPost(caller.uid, change, lookups);
   }
   return false;
 }
@@ -150,6 +177,7 @@ function isCareerEntry(entry: unknown): boolean {
 
 /** What a member document starts with, where a key is present at its creation. */
 const INITIAL_VALUES: Readonly<Record<string, unknown>> = {
+  postCount: 0,
   badgeCreditCount: 0,
   organicCreditCount: 0,
   organicCreditHistory: [],
@@ -232,7 +260,8 @@ const DOWNLOAD_KEYS = ['numberDownload', 'downloader'];
  * Library records: a member creates one only waiting for moderation, sent by
  * itself, under its own key, with nothing counted yet. Afterwards a member
  * changes only the bookkeeping of a download: the count up by one and its own
- * id added to "downloader". The state, title and validation are the operator's.
+ * id added to "downloader", where it was not: a member is counted once. The
+ * state, title and validation are the operator's.
  */
 function canWriteLibraryDocument(uid: string, { id, before, after }: DocumentChange): boolean {
   if (after === undefined) return false;
@@ -253,11 +282,11 @@ function canWriteLibraryDocument(uid: string, { id, before, after }: DocumentCha
   const previous = listOf(before, 'downloader');
   const next = listOf(after, 'downloader');
   if (!previous || !next) return false;
-  const added = next.slice(previous.length);
   return (
-    previous.every((value, i) => deepEqual(value, next[i])) &&
-    added.every((value) => value === uid) &&
-    added.length <= 1
+    !previous.includes(uid) &&
+    next.length === previous.length + 1 &&
+    next[previous.length] === uid &&
+    previous.every((value, i) => deepEqual(value, next[i]))
   );
 }
 
@@ -356,9 +385,10 @@ const REPUTATION_KEYS = ['badgeCreditCount', 'organicCreditCount', 'organicCredi
  * An award, to another member or to the caller itself: both counters raised
  * by the points of one action, and the history kept as stored with one entry
  * appended whose owner is the caller, for an action it really made (see
- * `awardProven`). Nothing else of the document changes.
+ * `awardProven`), with the marker of its proof created in the same commit.
+ * Nothing else of the document changes.
  */
-function canAwardCredit(uid: string, { id, before, after }: DocumentChange, read: DocumentLookup): boolean {
+function canAwardCredit(uid: string, { id, before, after }: DocumentChange, lookups: Lookups): boolean {
   if (before === undefined || after === undefined) return false;
   if (!othersUnchanged(before, after, REPUTATION_KEYS)) return false;
   const history = listOf(before, 'organicCreditHistory');
@@ -375,7 +405,86 @@ function canAwardCredit(uid: string, { id, before, after }: DocumentChange, read
     const now = after[key];
     return was !== null && typeof now === 'number' && Math.abs(now - (was + points)) < 1e-9;
   });
-  return raised && awardProven(uid, id, entry.action, entry.paymentProof, history, read);
+  const marker = creditProofId(entry.action, uid, entry.paymentProof);
+  return (
+    raised &&
+    lookups.read(CREDIT_PROOFS, marker) === undefined &&
+    lookups.after(CREDIT_PROOFS, marker)?.target === id &&
+    awardProven(uid, id, entry.action, entry.paymentProof, history, lookups.read)
+  );
+}
+
+/**
+ * The marker of an award ("creditProofs"/"<action>-<caller>-<proof>",
+ * {"target": <member>}): created once, by the caller, in the commit that
+ * appends that award to the target's history; never changed or removed.
+ */
+function marksNewAward(uid: string, { id, before, after }: DocumentChange, lookups: Lookups): boolean {
+  if (before !== undefined || after === undefined) return false;
+  if (!onlyKeys(after, ['target']) || typeof after.target !== 'string') return false;
+  const history = listOf(lookups.read('users', after.target) ?? {}, 'organicCreditHistory');
+  const next = listOf(lookups.after('users', after.target) ?? {}, 'organicCreditHistory');
+  if (!history || !next || next.length !== history.length + 1) return false;
+  const entry = next[history.length];
+  return (
+    isMap(entry) &&
+    entry.actionOwnerUid === uid &&
+    typeof entry.action === 'string' &&
+    typeof entry.paymentProof === 'string' &&
+    id === creditProofId(entry.action, uid, entry.paymentProof)
+  );
+}
+
+/**
+ * The marker of a comment ("commentProofs"/"<post key>-<comment id>",
+ * {"authorUid": <caller>}): created once, in the commit that appends the
+ * caller's comment of that id to that post; never changed or removed.
+ */
+function marksNewComment(uid: string, { id, before, after }: DocumentChange, lookups: Lookups): boolean {
+  if (before !== undefined || after === undefined) return false;
+  if (!onlyKeys(after, ['authorUid']) || after.authorUid !== uid) return false;
+  const named = /^(.+)-(\d+)$/.exec(id);
+  if (!named) return false;
+  const comments = listOf(lookups.read('feeds', named[1]) ?? {}, 'comments');
+  const next = listOf(lookups.after('feeds', named[1]) ?? {}, 'comments');
+  if (!comments || !next || next.length !== comments.length + 1) return false;
+  const added = next[comments.length];
+  return isMap(added) && added.id === named[2] && added.authorUid === uid;
+}
+
+/**
+ * The member's marker of its post count ("postCountProofs"/<its id>,
+ * {"postKey": <key>}): written by the member only with a change of its
+ * "postCount", which that key then names.
+ */
+function namesCountedPost(uid: string, { id, after }: DocumentChange, lookups: Lookups): boolean {
+  if (id !== uid || after === undefined || !onlyKeys(after, ['postKey']) || typeof after.postKey !== 'string')
+    return false;
+  const was = lookups.read('users', uid);
+  const now = lookups.after('users', uid);
+  return was !== undefined && now !== undefined && !unchanged(was, now, 'postCount');
+}
+
+/**
+ * "postCount" changes only by one, in the commit that creates (up) or deletes
+ * (down) the member's own post whose key its marker names; a new member
+ * document starts it at 0.
+ */
+function postCountFollowsAPost(uid: string, change: DocumentChange, lookups: Lookups): boolean {
+  const { before, after } = change;
+  if (after === undefined || before === undefined) return unchangedOrInitial(change, 'postCount');
+  const was = counter(before, 'postCount');
+  if (was !== null && was === counter(after, 'postCount')) return true;
+  const key = lookups.after(POST_COUNT_PROOFS, uid)?.postKey;
+  if (was === null || typeof key !== 'string' || typeof after.postCount !== 'number') return false;
+  const stored = lookups.read('feeds', key);
+  const left = lookups.after('feeds', key);
+  if (after.postCount === was + 1) return stored === undefined && left?.author === uid;
+  return after.postCount === was - 1 && stored?.author === uid && left === undefined;
+}
+
+function onlyKeys(data: DocumentData, keys: readonly string[]): boolean {
+  return Object.keys(data).every((key) => keys.includes(key));
 }
 
 /** The action a history entry stands for, as the app reads it: an unknown or missing one is a publication. */
@@ -385,15 +494,17 @@ function storedAction(entry: unknown): string {
 }
 
 /**
- * Whether the award names an action the caller made, and is the first for it:
+ * Whether the award names an action the caller made, and is the first for it
+ * (beside its marker, the history is looked through for the awards made
+ * before the markers existed):
  * - a publication ("publishPost", to the caller): the proof is a post of the
  *   caller's, awarded once;
  * - a comment ("commentPost", to the caller): the proof is "<post key>-<comment
- *   id>", a comment of the caller's with that id on another member's post,
- *   awarded once;
+ *   id>", whose marker names the caller as the author of that comment on
+ *   another member's post, awarded once;
  * - a download ("getDownload", to the document's sender): the proof is a
- *   library document of the target's that the caller downloaded, and its
- *   sender holds fewer such awards than the document counts downloads.
+ *   library document of the target's that the caller downloaded, awarded once
+ *   for each downloader.
  * No part of the app awards the other actions, so nobody may.
  */
 function awardProven(
@@ -414,16 +525,19 @@ function awardProven(
       const named = /^(.+)-(\d+)$/.exec(proof);
       const post = named ? read('feeds', named[1]) : undefined;
       if (target !== uid || earlier > 0 || !named || !post || post.author === uid) return false;
-      const comments = listOf(post, 'comments') ?? [];
-      return comments.some(
-        (comment) => isMap(comment) && comment.id === named[2] && comment.authorUid === uid,
-      );
+      return read(COMMENT_PROOFS, commentProofId(named[1], named[2]))?.authorUid === uid;
     }
     case 'getDownload': {
       const doc = read('library', proof);
       if (target === uid || !doc || doc.senderId !== target) return false;
-      const downloads = typeof doc.numberDownload === 'number' ? doc.numberDownload : 0;
-      return (listOf(doc, 'downloader') ?? []).includes(uid) && earlier < downloads;
+      const mine = history.some(
+        (entry) =>
+          isMap(entry) &&
+          storedAction(entry) === action &&
+          entry.paymentProof === proof &&
+          entry.actionOwnerUid === uid,
+      );
+      return (listOf(doc, 'downloader') ?? []).includes(uid) && !mine;
     }
     default:
       return false;
@@ -473,9 +587,10 @@ function canDeleteOwnPost(uid: string, { before, after }: DocumentChange): boole
 /**
  * A reaction to an existing post: the caller adds its own id once to
  * "likers" (where it was not) or removes it, and appends at most one
- * comment, whose author is itself.
+ * comment, whose author is itself, whose id is a number, and whose marker
+ * the same commit creates.
  */
-function canReactToPost(uid: string, { before, after }: DocumentChange): boolean {
+function canReactToPost(uid: string, { id, before, after }: DocumentChange, lookups: Lookups): boolean {
   if (before === undefined || after === undefined) return false;
   if (!othersUnchanged(before, after, ['likers', 'comments'])) return false;
   const likers = listOf(before, 'likers');
@@ -486,8 +601,14 @@ function canReactToPost(uid: string, { before, after }: DocumentChange): boolean
   const newComments = listOf(after, 'comments');
   if (!comments || !newComments || newComments.length < comments.length) return false;
   if (newComments.length > comments.length + 1) return false;
-  return newComments.every((comment, i) =>
-    i < comments.length ? deepEqual(comment, comments[i]) : isMap(comment) && comment.authorUid === uid,
+  if (!comments.every((comment, i) => deepEqual(comment, newComments[i]))) return false;
+  if (newComments.length === comments.length) return true;
+  const added = newComments[comments.length];
+  if (!isMap(added) || added.authorUid !== uid || typeof added.id !== 'string' || !/^\d+$/.test(added.id))
+    return false;
+  const marker = commentProofId(id, added.id);
+  return (
+    lookups.read(COMMENT_PROOFS, marker) === undefined && lookups.after(COMMENT_PROOFS, marker) !== undefined
   );
 }
 

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FieldValue, DocumentStoreError, type Documents } from '../src/platform/documents';
+import {
+  FieldValue,
+  DocumentStoreError,
+  type DocumentData,
+  type DocumentReference,
+  type Documents,
+} from '../src/platform/documents';
 import { createMember, sharedTestBackend, postDocument, type TestMember } from '../src/test/testMembers';
 
 const env = sharedTestBackend();
@@ -67,6 +73,15 @@ const post = (db: Documents) => db.collection('feeds').doc('p1');
 const notifs = (db: Documents, uid: string) => db.collection('notifRef').doc(uid);
 const authorDoc = (db: Documents) => db.collection('users').doc(author.uid);
 const comment = (authorUid: string) => ({ text: 'Merci', authorUid, authorName: 'Ben', id: '1' });
+/** The document's update with the marker the app writes beside it, in one commit. */
+const withMarker =
+  (ref: (db: Documents) => DocumentReference, change: DocumentData, marker: string, data: DocumentData) =>
+  (db: Documents) =>
+    db.runTransaction(async (transaction) => {
+      transaction.update(ref(db), change);
+      const [collection, id] = marker.split('/');
+      transaction.set(db.collection(collection).doc(id), data);
+    });
 const raised = (by: number, entry: unknown, history = [award(author.uid, 2, 'publishPost')]) => ({
   badgeCreditCount: 2 + by,
   organicCreditCount: 2 + by,
@@ -95,12 +110,17 @@ describe('access rules of the feed, favourites, notifications and awards', () =>
     [
       'appends its own comment',
       (db: Documents) =>
-        post(db).update({
-          comments: [
-            { text: 'Premier', authorUid: author.uid, authorName: 'Ada', id: '0' },
-            comment(actor.uid),
-          ],
-        }),
+        withMarker(
+          post,
+          {
+            comments: [
+              { text: 'Premier', authorUid: author.uid, authorName: 'Ada', id: '0' },
+              comment(actor.uid),
+            ],
+          },
+          'commentProofs/p1-1',
+          { authorUid: actor.uid },
+        )(db),
       'allowed',
     ],
     [
@@ -165,7 +185,10 @@ describe('access rules of the feed, favourites, notifications and awards', () =>
     // Awards to another member.
     [
       'awards the points of one action with its own entry',
-      (db: Documents) => authorDoc(db).update(raised(1, award(actor.uid))),
+      (db: Documents) =>
+        withMarker(authorDoc, raised(1, award(actor.uid)), `creditProofs/getDownload-${actor.uid}-doc1`, {
+          target: author.uid,
+        })(db),
       'allowed',
     ],
     [

@@ -4,9 +4,19 @@
 import { startBackend, type Backend } from '../../server/app';
 import { DEMO_MEMBERS, signInEmail } from '../../server/demo';
 import type { CloudEmulators } from '../../server/storageEmulator';
+import { COMMENT_PROOFS, CREDIT_PROOFS } from '../../src/models/proofs';
 
 /** The collections the demo data fills. */
-const COLLECTIONS = ['users', 'feeds', 'library', 'versionData', 'favorites', 'notifRef'];
+const COLLECTIONS = [
+  'users',
+  'feeds',
+  'library',
+  'versionData',
+  'favorites',
+  'notifRef',
+  CREDIT_PROOFS,
+  COMMENT_PROOFS,
+];
 
 export async function seedEmulatorsWithDemo(
   emulators: { KELU_AUTH_EMULATOR_HOST: string; KELU_FIRESTORE_EMULATOR_HOST: string },

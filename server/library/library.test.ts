@@ -281,10 +281,10 @@ describe('the library rules', () => {
     ['creates one with downloads counted', undefined, { ...created, numberDownload: 3 }, false],
     ['counts its download', stored, { ...stored, numberDownload: 3, downloader: ['a', 'b', 'me'] }, true],
     [
-      'counts a repeated download of a member already listed',
+      'counts again a member already listed',
       { ...stored, downloader: ['me'] },
       { ...stored, numberDownload: 3, downloader: ['me'] },
-      true,
+      false,
     ],
     ['counts by two', stored, { ...stored, numberDownload: 4, downloader: ['a', 'b', 'me'] }, false],
     ['adds another id', stored, { ...stored, numberDownload: 3, downloader: ['a', 'b', 'x'] }, false],

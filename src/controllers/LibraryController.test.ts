@@ -312,19 +312,19 @@ describe('submission', () => {
 });
 
 describe('download bookkeeping', () => {
-  it("counts each download in one update and lists the member once; the sender's own record is kept", async () => {
+  it("counts a member's first download in one update, and that member once; the sender's own record is kept", async () => {
     backend.admin.setDocument('library', 'd1', libraryDoc('d1', 1, { senderId: ada.uid, numberDownload: 4 }));
     ben.act();
     const service = new LibraryService();
-    await service.updateDownloadInfos('d1', ben.uid);
-    await service.updateDownloadInfos('d1', ben.uid);
+    expect(await service.updateDownloadInfos('d1', ben.uid)).toBe(true);
+    expect(await service.updateDownloadInfos('d1', ben.uid)).toBe(false);
     expect(backend.admin.getDocument('library', 'd1')).toMatchObject({
-      numberDownload: 6,
+      numberDownload: 5,
       downloader: [ben.uid],
     });
     await expect(service.updateDownloadInfos('d1', ada.uid)).rejects.toThrow();
     await expect(service.updateDownloadInfos('missing', ben.uid)).rejects.toThrow();
     expect(await service.getDocByKey('missing')).toBeNull();
-    expect((await service.getDocByKey('d1'))?.numberDownload).toBe(6);
+    expect((await service.getDocByKey('d1'))?.numberDownload).toBe(5);
   });
 });

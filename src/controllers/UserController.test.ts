@@ -141,9 +141,9 @@ describe('Session.updateCurrentUser', () => {
     expect(put(new UserController())).toBe(first);
     let rebuilt = 0;
     first.subscribe(() => rebuilt++);
-    await cloud.documents.collection('users').doc(uid).update({ postCount: 5 });
+    await cloud.documents.collection('users').doc(uid).update({ fullname: 'Ada Mensah' });
     await new Session().updateCurrentUser();
-    expect(first.currentMember?.postCount).toBe(5);
+    expect(first.currentMember?.fullname).toBe('Ada Mensah');
     expect(rebuilt).toBe(1);
   });
 

@@ -251,11 +251,11 @@ export class UserController extends Controller {
     return result;
   }
 
-  /** Counts the signed-in member's download of a library document. */
-  async updateDownloadInfos(docKey: string): Promise<void> {
+  /** Counts the signed-in member's first download of a library document; false when it was counted already. */
+  async updateDownloadInfos(docKey: string): Promise<boolean> {
     const memberId = preferences().getString(PrefKeys.token);
     if (memberId === null) throw new Error('No member is signed in');
-    await this.libraryService.updateDownloadInfos(docKey, memberId);
+    return this.libraryService.updateDownloadInfos(docKey, memberId);
   }
 
   /** Uploads the member's new picture; false when the upload fails. Every view of it then shows the new one. */

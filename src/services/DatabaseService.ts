@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import type { CollectionReference, Documents } from '../platform/documents';
 import type { Files, StorageReference } from '../platform/files';
 import type { Realtime, RealtimeReference } from '../platform/realtime';
+import { COMMENT_PROOFS, CREDIT_PROOFS, POST_COUNT_PROOFS } from '../models/proofs';
 
 /**
  * The one place that names the app's collections, storage folders and
@@ -46,6 +47,18 @@ export class DatabaseService {
 
   getAppVersionData(): CollectionReference {
     return this.getReference('versionData');
+  }
+
+  getCreditProofsRef(): CollectionReference {
+    return this.getReference(CREDIT_PROOFS);
+  }
+
+  getCommentProofsRef(): CollectionReference {
+    return this.getReference(COMMENT_PROOFS);
+  }
+
+  getPostCountProofsRef(): CollectionReference {
+    return this.getReference(POST_COUNT_PROOFS);
   }
 
   /** "userInfos": a member's files lie under "userInfos"/<member id>. */

@@ -138,25 +138,45 @@ describe('publishing a new post', () => {
     expect(await new FeedService().createPost(post, [png()], null, false)).toBe(false);
     expect(log.lines.some((line) => line.startsWith('ERROR IN CREATE POST HELPER '))).toBe(true);
     log.stop();
-    expect(post.key).toBe('');
+    expect(stored(post.key)).toBeUndefined();
     expect(post.imagesKeys).toEqual([]);
     expect(member()?.postCount).toBe(4);
   });
 
-  it('retries a failed publication under a fresh key with fresh image keys', async () => {
+  it('retries a failed publication under the key it chose first, with fresh image keys', async () => {
     // The account is not active yet: its uploads are refused.
     env.backend.admin.setDocument('users', ada.uid, { ...member(), active: false });
     const post = draft();
     const controller = new PostController();
     expect(await controller.createPost(post, [png()], null, false)).toBe(false);
-    expect(post.key).toBe('');
+    const key = post.key;
+    expect(key).not.toBe('');
     expect(post.imagesKeys).toEqual([]);
 
     env.backend.admin.activateMember(ada.uid);
     expect(await controller.createPost(post, [png()], null, false)).toBe(true);
+    expect(post.key).toBe(key);
     expect(post.imagesKeys).toHaveLength(1);
-    expect(stored(post.key)?.imagesKeys).toEqual(post.imagesKeys);
+    expect(stored(key)?.imagesKeys).toEqual(post.imagesKeys);
     expect(member()?.postCount).toBe(5);
+  });
+
+  it('stores one copy when the publication is sent again after its answer was lost', async () => {
+    const post = draft();
+    const service = new FeedService();
+    expect(await service.createPost(post, [], null, false)).toBe(true);
+    const key = post.key;
+    // Liked meanwhile; the member, told it failed, corrects the text and sends the same record again.
+    env.backend.admin.setDocument('feeds', post.key, { ...stored(post.key)!, likers: ['x'] });
+    post.textContent = 'Cas clinique corrigé';
+    expect(await service.createPost(post, [], null, false)).toBe(true);
+
+    expect(post.key).toBe(key);
+    expect(stored(post.key)).toMatchObject({ textContent: 'Cas clinique corrigé', likers: ['x'] });
+    expect(member()?.postCount).toBe(5);
+    expect(member()?.organicCreditHistory).toEqual([
+      expect.objectContaining({ action: 'publishPost', paymentProof: post.key }),
+    ]);
   });
 
   it('keeps the post published when its reputation award fails', async () => {

@@ -328,14 +328,18 @@ export class FeedService {
 
   /**
    * Publishes a new post, or saves the edit of one, with the picked images or
-   * PDF. The files go first, one after another; then a new post and its
-   * author's "postCount" are written together in one commit (an edit updates
-   * its own keys only), and that write is awaited. The reputation award of a
+   * PDF. The files go first, one after another; then a new post, its
+   * author's "postCount" and the marker naming the post that count follows are
+   * written together in one commit (an edit updates its own keys only), and
+   * that write is awaited. The reputation award of a
    * new post follows: its failure is logged and the post stays published.
-   * Each attempt takes a fresh post key and fresh file keys, and the record is
-   * changed (key, image keys, attachment address) only when the attempt went
-   * through, so a retry after a failure never reuses a half-written post.
-   * True when the publication went through; never fails.
+   * A new post's key is chosen once, before its first attempt, and kept on the
+   * record: an attempt sent again after a failure (whose write may have landed
+   * while its answer was lost) writes the same document, and when that post is
+   * stored already it only updates its edited keys, so the post, its count and
+   * its award follow one copy. Each attempt takes fresh file keys, and the
+   * record's image keys and attachment address change only when the attempt
+   * went through. True when the publication went through; never fails.
    */
   async createPost(
     post: KeluFeed,
@@ -346,10 +350,11 @@ export class FeedService {
   ): Promise<boolean> {
     log('IN CREATE NEW POST');
     try {
+      if (!isUpdate && post.key === '') post.key = this.db.getFeedReference().doc().id;
+      const key = checkPathSegment(post.key, 'post key');
       const me = await new Session().getCurrentUser();
       log('POST CURRENT USER ', me.fullname ?? '');
       const uid = checkPathSegment(me.uid, 'member id');
-      const key = isUpdate ? checkPathSegment(post.key, 'post key') : this.db.getFeedReference().doc().id;
       if (!isUpdate) log('FEED KEY ', key);
 
       const total = images.reduce((sum, file) => sum + file.size, 0) + (pdf?.size ?? 0);
@@ -380,11 +385,16 @@ export class FeedService {
       } else {
         const memberRef = this.db.getUsersReference().doc(uid);
         await this.db.firestore.runTransaction(async (transaction) => {
+          // An earlier attempt stored it: this one brings its edited keys only.
+          if ((await transaction.get(postRef)).exists) {
+            transaction.update(postRef, editedKeys(post, saved));
+            return;
+          }
           transaction.set(postRef, newPostDocument(post, uid, key, saved), { merge: true });
           transaction.update(memberRef, { postCount: FieldValue.increment(1) });
+          transaction.set(this.db.getPostCountProofsRef().doc(uid), { postKey: key });
         });
       }
-      post.key = key;
       post.imagesKeys = imagesKeys;
       post.attachFileUrl = attachFileUrl;
       if (!isUpdate) post.author = uid;

@@ -123,12 +123,20 @@ export class LibraryService {
     return true;
   }
 
-  /** Counts one download by the member: the count up by one and its id in "downloader", in one update. */
-  async updateDownloadInfos(docKey: string, memberId: string): Promise<void> {
-    await this.db
-      .getLibraryReference()
-      .doc(checkPathSegment(docKey, 'document key'))
-      .update({ numberDownload: FieldValue.increment(1), downloader: FieldValue.arrayUnion(memberId) });
+  /**
+   * Counts the member's first download of the document: the count up by one and its id in
+   * "downloader", in one update. A member already among the downloaders is counted once: false,
+   * and nothing is written.
+   */
+  async updateDownloadInfos(docKey: string, memberId: string): Promise<boolean> {
+    const ref = this.db.getLibraryReference().doc(checkPathSegment(docKey, 'document key'));
+    const downloaders = (await ref.get()).data()?.downloader;
+    if (Array.isArray(downloaders) && downloaders.includes(memberId)) return false;
+    await ref.update({
+      numberDownload: FieldValue.increment(1),
+      downloader: FieldValue.arrayUnion(memberId),
+    });
+    return true;
   }
 
   /** The document of that key, or null when there is none. */

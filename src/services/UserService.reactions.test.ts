@@ -116,13 +116,15 @@ describe('setCreditToUser', () => {
       numberDownload: times,
       downloader: [ben.uid],
     });
-  /** Ben's comment of that id on Ada's post: the proof of his comment award. */
-  const commented = (key: string, id: string) =>
+  /** Ben's comment of that id on Ada's post, with its marker: the proof of his comment award. */
+  const commented = (key: string, id: string) => {
     env.backend.admin.setDocument(
       'feeds',
       key,
       postDocument(key, ada.uid, 1_000, { comments: [{ id, authorUid: ben.uid, text: 'Merci' }] }),
     );
+    env.backend.admin.setDocument('commentProofs', `${key}-${id}`, { authorUid: ben.uid });
+  };
 
   it('gives the author 2 points and one entry for a post, and nothing for the same post again', async () => {
     ada.act();
@@ -156,8 +158,8 @@ describe('setCreditToUser', () => {
   });
 
   it.each([
-    // Each download earns (the document counts two), a comment once.
-    { action: KeluAction.GET_DOC_DOWNLOAD, target: () => ada, proof: 'doc1', points: 2 },
+    // A download earns once for each member who downloaded (the document counts two), a comment once.
+    { action: KeluAction.GET_DOC_DOWNLOAD, target: () => ada, proof: 'doc1', points: 1 },
     { action: KeluAction.COMMENT_POST, target: () => ben, proof: 'p1-0', points: 1 },
   ])('$action.stored awarded twice for one proof adds $points', async ({ action, target, proof, points }) => {
     downloaded('doc1', 2);

@@ -23,10 +23,13 @@ beforeAll(async () => {
     'secret-1',
   );
   uid = account.uid;
-  await cloud.documents
-    .collection('users')
-    .doc(uid)
-    .set({ fullname: 'Ada Dossou', uid, active: false, postCount: 2, createdAt: 1_700_000_000_000 });
+  backend.admin.setDocument('users', uid, {
+    fullname: 'Ada Dossou',
+    uid,
+    active: false,
+    postCount: 2,
+    createdAt: 1_700_000_000_000,
+  });
   // Only an active account reads other members' documents.
   backend.admin.activateMember(uid);
 });

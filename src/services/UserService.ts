@@ -1,8 +1,9 @@
 import { CheckPhoneResult, KeluAuthResult, KeluSignInResult } from '../models/AuthResult';
 import { Credit } from '../models/api/credits/Credit';
-import type { KeluComment } from '../models/api/KeluComment';
+import { UNNUMBERED_COMMENT_ID, type KeluComment } from '../models/api/KeluComment';
 import { KeluNotification } from '../models/api/notification/KeluNotification';
 import { KeluUser } from '../models/api/user/KeluUser';
+import { commentProofId, creditProofId } from '../models/proofs';
 import type { CareerFields } from '../models/api/user/careerEntry';
 import type { KeluExperience } from '../models/api/user/KeluExperience';
 import type { KeluStudy } from '../models/api/user/KeluStudy';
@@ -296,9 +297,13 @@ export class UserService {
   }
 
   /**
-   * Appends the comment to the post's "comments" in one transaction. Its "id"
+   * Appends the comment to the post's "comments" in one transaction, with the
+   * marker of its author under "<post key>-<id>" that its award names. Its "id"
    * is computed there from the stored list (and set on the comment), so that
-   * two comments sent at once never share one. False when the post is gone.
+   * two comments sent at once never share one. A comment sent again after a
+   * failure keeps its "commentKey": when the stored list holds that key already
+   * (the earlier write landed while its answer was lost), nothing is appended
+   * and the comment takes the stored id. False when the post is gone.
    */
   async commentThePost(postKey: string, comment: KeluComment): Promise<boolean> {
     try {
@@ -307,8 +312,14 @@ export class UserService {
         const data = (await transaction.get(ref)).data();
         if (!data) throw new MemberNotFoundError(`No post of key ${postKey}`);
         const stored = Array.isArray(data.comments) ? (data.comments as unknown[]) : [];
+        const earlier = stored.find((item) => isMap(item) && item.commentKey === comment.commentKey);
+        if (comment.commentKey !== '' && isMap(earlier))
+          return typeof earlier.id === 'string' ? earlier.id : UNNUMBERED_COMMENT_ID;
         const next = nextCommentId(stored);
         transaction.update(ref, { comments: [...stored, { ...comment.toJson(), id: next }] });
+        transaction.set(this.db.getCommentProofsRef().doc(commentProofId(postKey, next)), {
+          authorUid: comment.authorUid,
+        });
         return next;
       }, CONTENDED_TRANSACTION);
       comment.id = id;
@@ -320,29 +331,34 @@ export class UserService {
   }
 
   /**
-   * Awards the action's points to the target for the proof: both counters and
-   * one history entry, written together in one transaction that also holds the
-   * repeat check, so that awards at once never overwrite each other. True
-   * whether it awarded or refused; failures reach the caller.
+   * Awards the action's points to the target for the proof: both counters,
+   * one history entry and the marker of the awarded proof, written together in
+   * one transaction that also holds the repeat check, so that awards at once
+   * never overwrite each other and a proof is awarded once. True whether it
+   * awarded or refused; failures reach the caller.
    */
   async setCreditToUser(action: KeluAction, targetId: string, proof: string): Promise<boolean> {
     log('seee-owner ', targetId);
     const me = await new Session().getCurrentUser();
-    const checks = AWARD_CHECKS.get(action) ?? { self: true, repeat: true };
+    const checks = AWARD_CHECKS.get(action) ?? { self: true, once: 'proof' };
     if (checks.self && targetId === me.uid) return true;
     const ref = this.db.getUsersReference().doc(checkPathSegment(targetId, 'member id'));
+    const owner = me.uid ?? '';
+    const marker = this.db
+      .getCreditProofsRef()
+      .doc(checkPathSegment(creditProofId(action.stored, owner, proof), 'proof'));
     const awarded = await this.db.firestore.runTransaction(async (transaction) => {
       const data = (await transaction.get(ref)).data();
       if (!data) throw new MemberNotFoundError(`No member document for ${targetId}`);
       const target = KeluUser.fromJson(data);
-      if (checks.repeat && hasCredit(target, action, proof)) return false;
+      if (hasCredit(target, action, proof, checks.once === 'member' ? owner : undefined)) return false;
       if (action === KeluAction.PUBLISH_POST || action === KeluAction.COMMENT_POST)
         log('User == ', target.uid ?? '');
       const entry = Credit.simple();
       entry.paymentProof = proof;
       entry.credit = action.points;
       entry.action = action;
-      entry.actionOwnerUid = me.uid ?? '';
+      entry.actionOwnerUid = owner;
       entry.actionOwnerFullName = me.fullname ?? '';
       // The stored entries are kept as they are: the award only appends its own.
       const history = Array.isArray(data.organicCreditHistory)
@@ -353,6 +369,7 @@ export class UserService {
         organicCreditCount: (target.organicCreditCount ?? 0) + action.points,
         organicCreditHistory: [...history, entry.toMap()],
       });
+      transaction.set(marker, { target: targetId });
       return true;
     }, CONTENDED_TRANSACTION);
     if (!awarded) return true;
@@ -687,19 +704,27 @@ function describeError(error: unknown): string {
 }
 
 /** Which checks an award of each action makes before it is granted (self: never to oneself). */
-const AWARD_CHECKS = new Map<KeluAction, { self: boolean; repeat: boolean }>([
-  [KeluAction.PUBLISH_POST, { self: false, repeat: true }],
-  [KeluAction.SUBMIT_DOCUMENT, { self: true, repeat: true }],
-  [KeluAction.GET_DOC_DOWNLOAD, { self: true, repeat: false }],
-  [KeluAction.COMMENT_POST, { self: false, repeat: true }],
-  [KeluAction.GET_POST_LIKE, { self: true, repeat: true }],
-  [KeluAction.GET_COMMENT_LIKE, { self: true, repeat: true }],
-  [KeluAction.GET_NEW_FOLLOWERS, { self: true, repeat: true }],
+/**
+ * Which checks an award of each action makes before it is granted (self: never to oneself; once:
+ * its proof is awarded once, or once for each member who made the action, as a download is).
+ */
+const AWARD_CHECKS = new Map<KeluAction, { self: boolean; once: 'proof' | 'member' }>([
+  [KeluAction.PUBLISH_POST, { self: false, once: 'proof' }],
+  [KeluAction.SUBMIT_DOCUMENT, { self: true, once: 'proof' }],
+  [KeluAction.GET_DOC_DOWNLOAD, { self: true, once: 'member' }],
+  [KeluAction.COMMENT_POST, { self: false, once: 'proof' }],
+  [KeluAction.GET_POST_LIKE, { self: true, once: 'proof' }],
+  [KeluAction.GET_COMMENT_LIKE, { self: true, once: 'proof' }],
+  [KeluAction.GET_NEW_FOLLOWERS, { self: true, once: 'proof' }],
 ]);
 
-function hasCredit(member: KeluUser, action: KeluAction, proof: string): boolean {
+/** Whether the member's history holds an award of the action for the proof (made by `owner`, when given). */
+function hasCredit(member: KeluUser, action: KeluAction, proof: string, owner?: string): boolean {
   return (member.organicCreditHistory ?? []).some(
-    (entry) => entry.action === action && entry.paymentProof === proof,
+    (entry) =>
+      entry.action === action &&
+      entry.paymentProof === proof &&
+      (owner === undefined || entry.actionOwnerUid === owner),
   );
 }
 

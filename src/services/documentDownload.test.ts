@@ -17,7 +17,7 @@ function doc(senderId: string, downloader: string[] = []): KeluDoc {
 }
 
 /** Steps that record what they were asked, failing where told. */
-function steps(fail: Partial<Record<'save' | 'record' | 'award', boolean>> = {}) {
+function steps(fail: Partial<Record<'save' | 'record' | 'award' | 'counted', boolean>> = {}) {
   const calls: string[] = [];
   const made: DownloadSteps = {
     memberId: 'me',
@@ -29,6 +29,7 @@ function steps(fail: Partial<Record<'save' | 'record' | 'award', boolean>> = {})
     record: async (key, member) => {
       calls.push(`record ${key} ${member}`);
       if (fail.record) throw new Error('refused');
+      return !fail.counted;
     },
     award: async (sender, key) => {
       calls.push(`award ${sender} ${key}`);
@@ -47,6 +48,13 @@ describe('downloading a library document', () => {
       'one whose counting fails',
       'sender',
       { record: true },
+      ['save guide_de_soins.pdf', 'record d1 me', 'award sender d1'],
+      2,
+    ],
+    [
+      'one the member downloaded before, counted once',
+      'sender',
+      { counted: true },
       ['save guide_de_soins.pdf', 'record d1 me', 'award sender d1'],
       2,
     ],

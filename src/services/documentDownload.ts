@@ -9,17 +9,18 @@ export interface DownloadSteps {
   memberId: string | null;
   /** Saves the file of the address under the name, reporting progress. */
   save(url: string, fileName: string, onProgress: DownloadProgress): Promise<void>;
-  /** Counts the member's download of the document. */
-  record(docKey: string, memberId: string): Promise<void>;
+  /** Counts the member's download of the document; false when the member was counted already. */
+  record(docKey: string, memberId: string): Promise<boolean>;
   /** Rewards the sender of a downloaded document. */
   award(senderId: string, docKey: string): Promise<unknown>;
 }
 
 /**
  * Downloads a library document once. When the file is saved and the document
- * is another member's, the download is counted (and shown on `doc`) and the
- * sender rewarded, unless its id is a UUID v4; a failure of either is logged
- * and never undoes the member's download. Fails when the file cannot be saved.
+ * is another member's, the member's first download of it is counted (and shown
+ * on `doc`) and the sender rewarded, unless its id is a UUID v4 (the award is
+ * made once for each member); a failure of either is logged and never undoes
+ * the member's download. Fails when the file cannot be saved.
  */
 export async function downloadLibraryDocument(
   doc: KeluDoc,
@@ -34,9 +35,10 @@ export async function downloadLibraryDocument(
   const sender = doc.senderId ?? '';
   if (memberId === null || key === '' || sender === memberId) return;
   try {
-    await steps.record(key, memberId);
-    doc.numberDownload += 1;
-    if (!doc.downloader.includes(memberId)) doc.downloader = [...doc.downloader, memberId];
+    if (await steps.record(key, memberId)) {
+      doc.numberDownload += 1;
+      if (!doc.downloader.includes(memberId)) doc.downloader = [...doc.downloader, memberId];
+    }
   } catch (error) {
     log('ERROR COUNTING THE DOWNLOAD ', error);
   }

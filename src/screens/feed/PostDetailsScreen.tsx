@@ -8,6 +8,7 @@ import { showToast } from '../../framework/messages';
 import { keepClearOfToasts } from '../../framework/toastPlacement';
 import { AlertDialogView } from '../../framework/OverlayViews';
 import { useRoute } from '../../framework/RouteContext';
+import { KeluComment } from '../../models/api/KeluComment';
 import type { KeluFeed } from '../../models/api/KeluFeed';
 import { preferences } from '../../platform';
 import { PrefKeys } from '../../services/Session';
@@ -43,7 +44,18 @@ export function PostDetailsScreen({ post }: { post: KeluFeed }) {
       candidates: [...user.getTypeOfUsers('myFollowers'), ...user.getTypeOfUsers('myFollowings')],
     };
   });
-  const [text, setText] = useState('');
+  const [text, setFieldText] = useState('');
+  // What the field holds now, for the end of a send that another render started.
+  const typed = useRef('');
+  const setText = (value: string) => {
+    typed.current = value;
+    setFieldText(value);
+  };
+  // The failed comment whose text went back into the field: sent again unchanged, it keeps its key.
+  const retried = useRef<KeluComment | null>(null);
+  // Failed comments that found the field holding a newer text: each waits for its own retry.
+  const [unsent, setUnsent] = useState<KeluComment[]>([]);
+  const [busy, setBusy] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [, redraw] = useState(0);
   // The comment threads, below the card, come right after the screen's first frame.
@@ -53,28 +65,51 @@ export function PostDetailsScreen({ post }: { post: KeluFeed }) {
   const field = useRef<HTMLInputElement>(null);
   const isAuthor = post.author === preferences().getString(PrefKeys.token);
 
-  const send = async () => {
+  /**
+   * Sends one comment; what is typed meanwhile waits for the next tap. A comment
+   * that was not stored is never lost: its text goes back into the field when
+   * the field is empty, else it waits above the comment bar with a retry, so
+   * the newer text stays as typed.
+   */
+  const deliver = async (comment: KeluComment, sent: string) => {
+    sending.current = true;
+    setBusy(true);
+    const outcome = await sendComment(post, sent, state.candidates, state.user, comment);
+    sending.current = false;
+    if (route?.signal.aborted) return;
+    setBusy(false);
+    if (outcome === 'stored') {
+      redraw((n) => n + 1);
+      showToast(tr('commentPublished'), { background: colors.black });
+      return;
+    }
+    if (typed.current.trim() === '') {
+      retried.current = comment;
+      setText(sent);
+    } else {
+      setUnsent((list) => [...list, comment]);
+    }
+    showToast(tr('commentaireNonPublie'), { background: colors.paletteRed });
+  };
+
+  const send = () => {
     if (text.trim() === '') {
       showToast(tr('anErrorOccurred'), { background: colors.black });
       return;
     }
-    // One comment at a time: what is typed meanwhile waits for the next tap.
     if (sending.current) return;
     const sent = text;
-    sending.current = true;
+    const again = retried.current;
+    retried.current = null;
     setText('');
     field.current?.blur();
-    const outcome = await sendComment(post, sent, state.candidates, state.user);
-    sending.current = false;
-    if (route?.signal.aborted) return;
-    if (outcome === 'stored') {
-      redraw((n) => n + 1);
-      showToast(tr('commentPublished'), { background: colors.black });
-    } else {
-      // Nothing was stored: the member gets the text back to send again.
-      setText((typed) => (typed === '' ? sent : typed));
-      showToast(tr('commentaireNonPublie'), { background: colors.paletteRed });
-    }
+    void deliver(again && again.text === sent.trim() ? again : KeluComment.simple(), sent);
+  };
+
+  const retry = (comment: KeluComment) => {
+    if (sending.current) return;
+    setUnsent((list) => list.filter((item) => item !== comment));
+    void deliver(comment, comment.text);
   };
 
   const modify = () => {
@@ -152,12 +187,28 @@ export function PostDetailsScreen({ post }: { post: KeluFeed }) {
           ))}
         </ul>
       )}
+      {unsent.length > 0 && (
+        <ul
+          ref={keepClearOfToasts}
+          className="kelu-unsent-comments"
+          aria-label={t.text('commentaireNonPublie')}
+        >
+          {unsent.map((comment) => (
+            <li key={comment.commentKey}>
+              <span className="kelu-unsent-comment-text">{comment.text}</span>
+              <button type="button" disabled={busy} onClick={() => retry(comment)}>
+                {t.text('reessayer')}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
       <form
         ref={keepClearOfToasts}
         className="kelu-comment-bar"
         onSubmit={(event) => {
           event.preventDefault();
-          void send();
+          send();
         }}
       >
         <input

@@ -91,6 +91,29 @@ describe('sendComment', () => {
     ]);
   });
 
+  it('stores a comment sent again under its key once, with one award for its stored id', async () => {
+    ada.act();
+    const user = put(new UserController());
+    const award = vi.spyOn(user, 'setCreditToUser');
+    const draft = KeluComment.simple();
+    // The first write landed but its answer was lost: the screen sends the same record again.
+    expect(await sendComment(bensPostOpenedEarly(), 'Bravo', [], user, draft)).toBe('stored');
+    await award.mock.results[0].value;
+    const post = KeluFeed.fromDB(postDocument('p1', ben.uid, 1_000));
+    expect(await sendComment(post, 'Bravo', [], user, draft)).toBe('stored');
+    await award.mock.results[1].value;
+
+    const stored = env.backend.admin.getDocument('feeds', 'p1')?.comments as Record<string, unknown>[];
+    expect(stored.map((c) => [c.id, c.text])).toEqual([
+      ['0', 'Commentaire 0'],
+      ['1', 'Commentaire 1'],
+      ['2', 'Bravo'],
+    ]);
+    expect(post.comments.map((c) => c.id)).toEqual(['2']);
+    expect(award.mock.calls.map(([, , proof]) => proof)).toEqual(['p1-2', 'p1-2']);
+    expect(env.backend.admin.getDocument('users', ada.uid)?.organicCreditHistory).toHaveLength(1);
+  });
+
   it("gives the post's author no award for a comment on their own post", async () => {
     ben.act();
     const user = put(new UserController());

@@ -3,6 +3,7 @@ import { mentionedIds } from '../../helpers/mentions';
 import { KeluComment, UNNUMBERED_COMMENT_ID } from '../../models/api/KeluComment';
 import type { KeluFeed } from '../../models/api/KeluFeed';
 import type { KeluUser } from '../../models/api/user/KeluUser';
+import { commentProofId } from '../../models/proofs';
 import { KeluAction } from '../../services/enums/KeluAction';
 import { KeluAllNotificationsService } from '../../services/KeluAllNotificationsService';
 import { log } from '../../utils/log';
@@ -27,7 +28,10 @@ export function expectedCommentId(comments: readonly KeluComment[]): string {
 
 /**
  * Sends the text as a comment of the post by the signed-in member, tagging
- * the candidates its mentions name. Only once the comment is stored are the
+ * the candidates its mentions name. The comment is `draft`: a comment sent
+ * again after a failure passes the same record, so it keeps its key and the
+ * store keeps one copy even when the earlier write landed while its answer
+ * was lost. Only once the comment is stored are the
  * reputation award (to a commenter who is not the author, for the stored id),
  * the notifications and the comment's place at the end of the post's list
  * (which every card of the post then shows) started; a comment that cannot
@@ -38,6 +42,7 @@ export async function sendComment(
   text: string,
   candidates: readonly KeluUser[],
   user: UserController,
+  draft: KeluComment = KeluComment.simple(),
 ): Promise<CommentOutcome> {
   const trimmed = text.trim();
   if (trimmed === '') return 'empty';
@@ -49,7 +54,7 @@ export async function sendComment(
     }
   }
   const me = user.currentMember;
-  const comment = KeluComment.simple();
+  const comment = draft;
   comment.text = trimmed;
   comment.authorName = me?.fullname ?? '';
   comment.authorUid = me?.uid ?? '';
@@ -63,7 +68,7 @@ export async function sendComment(
 
   if (post.author !== me?.uid) {
     user
-      .setCreditToUser(KeluAction.COMMENT_POST, comment.authorUid, `${post.key}-${comment.id}`)
+      .setCreditToUser(KeluAction.COMMENT_POST, comment.authorUid, commentProofId(post.key, comment.id))
       .catch((error: unknown) => log('ERROR AWARDING THE COMMENT ', error));
   }
   // The creators catch their own failures.
