@@ -156,6 +156,15 @@ test.describe('start-up', () => {
     expect(afterScript).toContain('/locale/i18n_fr.json');
     expect(afterScript.filter((path) => path.endsWith('.js'))).toEqual([]);
     const paths = before.map((request) => new URL(request.url).pathname);
+    // No font file shares the network with the code: the first screen is drawn in the phone's own
+    // Roboto, and the app's font comes once the feed's first page is drawn.
+    expect(paths.filter((path) => path.endsWith('.woff2'))).toEqual([]);
+    await expect(page.locator('html')).not.toHaveClass(/kelu-system-font/);
+    await expect
+      .poll(() =>
+        page.evaluate(() => getComputedStyle(document.querySelector('.kelu-feed-share')!).fontFamily),
+      )
+      .toMatch(/^"?Robotto\b/);
     expect(paths.filter((path) => /OnboardingScreen|onboarding/.test(path))).toEqual([]);
     expect(paths.filter((path) => path.startsWith('/messaging/'))).toEqual([]);
   });
