@@ -291,6 +291,30 @@ test.describe('the feed tab', () => {
     ).toEqual([]);
   });
 
+  test('the first cards do not wait for the store-update record, and its dialog comes over the same list', async ({
+    world,
+    signedIn: page,
+  }) => {
+    seedFeed(world);
+    world.run('store-version', '9.0.0');
+    world.run('force-update', 'on');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/db\/query$/, async (route) => {
+      if (route.request().postData()?.includes('"versionData"')) await held;
+      await route.fallback();
+    });
+    await page.reload();
+    await expect(postCard(page, 'p23')).toBeVisible();
+    await page.locator('[data-testid="feed-list"]').evaluate((list) => list.setAttribute('data-seen', ''));
+    const dialog = page.locator('.kelu-store-update');
+    await expect(dialog).toHaveCount(0);
+    release();
+    await expect(dialog).toContainText('Mise à jour disponible');
+    // The list was not drawn again from nothing under the dialog.
+    await expect(page.locator('[data-testid="feed-list"][data-seen]')).toHaveCount(1);
+  });
+
   test('the forced store-update dialog after the store version is raised', async ({
     world,
     signedIn: page,

@@ -55,21 +55,12 @@ async function slowNetwork(page: Page): Promise<void> {
 }
 
 test.describe('start-up', () => {
-  test('draws the welcome slides after one round of requests, and asks the backend only after', async ({
+  test('draws the welcome slides after one round of requests, and asks nothing of the backend', async ({
     page,
   }) => {
-    // When the page opens the push stream (a long-lived request, never finished, so not timed).
-    await page.addInitScript(() => {
-      const w = window as unknown as { streamAskedAt: Promise<number> };
-      const original = window.fetch;
-      w.streamAskedAt = new Promise((resolve) => {
-        window.fetch = (input, init) => {
-          if (String(input instanceof Request ? input.url : input).endsWith('/messaging/stream'))
-            resolve(performance.now());
-          return original(input, init);
-        };
-      });
-    });
+    // Every request as it is sent (the push stream never ends, so it has no timing entry).
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     // Each largest-paint candidate, and whether it was the picture that index.html drew (read when
     // reported: the app's first render replaces that picture).
     await page.addInitScript(() => {
@@ -116,15 +107,13 @@ test.describe('start-up', () => {
     expect(before.filter((request) => /img_onbd[234]/.test(request.url))).toEqual([]);
     expect(before.filter((request) => request.url.startsWith(BACKEND))).toEqual([]);
 
-    // The launching message comes once the screen is drawn, the push stream once the page has loaded.
-    const stream = await page.evaluate(async () => {
-      const w = window as unknown as { streamAskedAt: Promise<number> };
-      return { at: await w.streamAskedAt, loaded: performance.getEntriesByType('navigation')[0] };
-    });
-    expect(stream.at).toBeGreaterThanOrEqual((stream.loaded as PerformanceNavigationTiming).loadEventEnd);
+    // Once start-up's later work has run (the other slides' pictures come then): a visitor's page
+    // has no device that a push message could reach, so it asks nothing of push messaging.
     await expect
-      .poll(async () => (await requestsAroundFirstPaint(page)).after.map((r) => new URL(r.url).pathname))
-      .toContain('/messaging/initial');
+      .poll(async () => (await requestsAroundFirstPaint(page)).after.some((r) => /img_onbd2/.test(r.url)))
+      .toBe(true);
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 0))));
+    expect(asked.filter((path) => path.startsWith('/messaging/'))).toEqual([]);
     expect(after.every((request) => !/\/assets\/(HomeScreen|LoginScreen)-/.test(request.url))).toBe(true);
   });
 
@@ -153,6 +142,15 @@ test.describe('start-up', () => {
     expect(afterScript).toContain('/locale/i18n_fr.json');
     expect(afterScript.filter((path) => path.endsWith('.js'))).toEqual([]);
     const paths = before.map((request) => new URL(request.url).pathname);
+    // No font file shares the network with the code: the first screen is drawn in the phone's own
+    // Roboto, and the app's font comes once the feed's first page is drawn.
+    expect(paths.filter((path) => path.endsWith('.woff2'))).toEqual([]);
+    await expect(page.locator('html')).not.toHaveClass(/kelu-system-font/);
+    await expect
+      .poll(() =>
+        page.evaluate(() => getComputedStyle(document.querySelector('.kelu-feed-share')!).fontFamily),
+      )
+      .toMatch(/^"?Robotto\b/);
     expect(paths.filter((path) => /OnboardingScreen|onboarding/.test(path))).toEqual([]);
     expect(paths.filter((path) => path.startsWith('/messaging/'))).toEqual([]);
   });

@@ -25,6 +25,7 @@ import {
 } from '../lib/firstLoad';
 import { seedEmulatorsWithDemo } from '../lib/firebaseDemo';
 import { isLoopback, offMachineUrlPatterns } from '../lib/loopback';
+import * as ports from './ports';
 import type { BenchSection, Figure } from './section';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -37,10 +38,9 @@ const firebaseDist = join(root, '.bench', 'first-load-dist-firebase');
 const reports = join(root, '.bench', 'lighthouse-reports');
 const RUNS = 3;
 
-// Ports of this bench (the machine's other servers keep theirs).
-const BACKEND_PORT = Number(process.env.KELU_BENCH_BACKEND_PORT ?? 9451);
-const APP_PORT = Number(process.env.KELU_BENCH_APP_PORT ?? 9452);
-const DEBUG_PORT = Number(process.env.KELU_BENCH_DEBUG_PORT ?? 9453);
+const { port: BACKEND_PORT } = ports.BACKEND_PORT;
+const { port: APP_PORT } = ports.APP_PORT;
+const { port: DEBUG_PORT } = ports.DEBUG_PORT;
 const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
 export const APP = `https://127.0.0.1:${APP_PORT}`;
 
@@ -283,6 +283,7 @@ async function measureScreen(
 export const firstLoad: BenchSection = {
   name: 'first load',
   async run() {
+    await ports.checkPortsFree([ports.BACKEND_PORT, ports.APP_PORT, ports.DEBUG_PORT]);
     const sizes = await buildApp();
     const figures: Figure[] = [
       {

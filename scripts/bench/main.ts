@@ -14,7 +14,10 @@ const chosen = sections.filter((s) => only.length === 0 || only.some((word) => s
 const measured: Figure[] = [];
 for (const section of chosen) {
   console.log(`\n# ${section.name}`);
-  const figures = await section.run();
+  const figures = await section.run().catch((error: unknown) => {
+    console.error(`bench: ${section.name}: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
   for (const figure of figures) console.log(formatFigure(figure));
   measured.push(...figures);
 }

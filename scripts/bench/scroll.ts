@@ -20,6 +20,7 @@ import {
   startBackend,
   stop,
 } from './firstLoad';
+import { APP_PORT, BACKEND_PORT, checkPortsFree } from './ports';
 import type { BenchSection, Figure } from './section';
 
 const RUNS = Number(process.env.KELU_BENCH_RUNS ?? 3);
@@ -150,6 +151,7 @@ async function measureRun(page: Page, cdp: CDPSession): Promise<Run> {
 export const scroll: BenchSection = {
   name: 'scroll',
   async run() {
+    await checkPortsFree([BACKEND_PORT, APP_PORT]);
     await buildApp();
     const executablePath: string | null = findChromium();
     if (!executablePath)

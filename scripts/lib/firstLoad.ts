@@ -157,9 +157,9 @@ export function measureBundle(bundle: Record<string, Output>): FirstLoadSizes {
  * Names in each built page what its entry starts at once (`pageLoad`): its stylesheets as the
  * page's own (render-blocking, in the order the app would add them), and the app's code, with each
  * first screen's files, in index.html's inline script. That script asks for the home's code with the
- * page (at low priority: the placeholder's picture, the stylesheets and the fonts go first); for a
- * visitor it leaves the app's code until the welcome picture is shown (src/start.ts), so that the
- * picture's paint does not share the network with it.
+ * page, at high priority (no font file goes before it); for a visitor it leaves the app's code until
+ * the welcome picture is shown (src/start.ts), so that the picture's paint does not share the
+ * network with it.
  */
 export function preloadStartedCode(): Plugin {
   let base = '/';

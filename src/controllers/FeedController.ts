@@ -13,6 +13,7 @@ import {
 import { PrefKeys } from '../services/Session';
 import { favoritesCache } from '../services/sharedCaches';
 import { UserService } from '../services/UserService';
+import { afterNextPaint } from '../utils/afterPaint';
 import { log } from '../utils/log';
 import { readAgainAfter } from '../utils/readAgain';
 
@@ -167,12 +168,14 @@ async function orNull<T>(call: Promise<T>): Promise<T | null> {
 }
 
 /**
- * Starts reading a page's authors into the shared member cache as soon as the
- * page arrives, all at once, so that its cards find them there instead of each
- * asking after it is drawn. A failed read is the card's to report.
+ * Starts reading a page's authors into the shared member cache once its cards are painted (their
+ * texts wait for no author: a card shows the name's place loading), all at once, so that the cards
+ * find them there instead of each asking for its own. A failed read is the card's to report.
  */
 export function readAuthors(posts: readonly KeluFeed[]): void {
-  const service = new UserService();
   const authors = new Set(posts.filter((post) => !post.user && post.author).map((post) => post.author));
-  for (const uid of authors) void service.getCachedUserByUid(uid).catch(() => undefined);
+  afterNextPaint(() => {
+    const service = new UserService();
+    for (const uid of authors) void service.getCachedUserByUid(uid).catch(() => undefined);
+  });
 }

@@ -65,7 +65,9 @@ function readDevice(storage: KeyValueStorage): Device | null {
  * Push messages of the local backend, over Server-Sent Events read with
  * fetch streaming. The stream runs while someone listens; it opens once the
  * first screen is drawn and the page has loaded, so that it never holds either
- * back, and reopens with a growing pause when it drops.
+ * back, and reopens with a growing pause when it drops. An installation that
+ * has no device yet (nobody asked for its token: a visitor's) has nothing
+ * addressed to it: it asks the backend nothing until its token is asked for.
  */
 export class LocalMessaging implements Messaging {
   private device: Device | null;
@@ -77,6 +79,9 @@ export class LocalMessaging implements Messaging {
   private readonly waiting: Record<Kind, RemoteMessage[]> = { foreground: [], opened: [] };
   private readonly refreshListeners = new Set<(token: string) => void>();
   private stream: AbortController | null = null;
+  /** Resolves once the installation has a device (stored from an earlier run, or registered now). */
+  private readonly hasDevice: Promise<void>;
+  private markHasDevice: () => void = () => {};
   private backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
 
   constructor(
@@ -84,6 +89,8 @@ export class LocalMessaging implements Messaging {
     private readonly storage: KeyValueStorage,
   ) {
     this.device = readDevice(storage);
+    this.hasDevice = new Promise((resolve) => (this.markHasDevice = resolve));
+    if (this.device) this.markHasDevice();
   }
 
   /** Kept for the phone's background delivery; a page has none, so it is never called here. */
@@ -104,6 +111,7 @@ export class LocalMessaging implements Messaging {
   }
 
   async getInitialMessage(): Promise<RemoteMessage | null> {
+    if (this.device === null && this.registering === null) return null;
     const { secret } = await this.register();
     const answer = await this.http.call<{ message: RemoteMessage | null }>('/messaging/initial', {
       body: { secret },
@@ -136,6 +144,7 @@ export class LocalMessaging implements Messaging {
       this.device = device;
       this.storage.setItem(DEVICE_KEY, JSON.stringify(device));
       this.confirmed = device;
+      this.markHasDevice();
       if (previous !== null && previous.token !== device.token) {
         for (const listener of this.refreshListeners) listener(device.token);
       }
@@ -180,6 +189,7 @@ export class LocalMessaging implements Messaging {
 
   /** Keeps one stream open, reconnecting with a growing pause, until nobody listens. */
   private async run(controller: AbortController): Promise<void> {
+    await this.hasDevice;
     let pause = 250;
     while (!controller.signal.aborted) {
       try {

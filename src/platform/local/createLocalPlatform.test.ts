@@ -148,6 +148,31 @@ describe('local push channel', () => {
     stop();
   });
 
+  it('asks the backend nothing for an installation without a device until its token is asked for', async () => {
+    // A visitor's page: nobody asked for a token, so nothing can be addressed to it.
+    const platform = createLocalPlatform({ baseUrl: backend.url, storage: memoryStorage() });
+    const asked = vi.spyOn(globalThis, 'fetch');
+    try {
+      const { messaging } = platform;
+      let received: (message: unknown) => void = () => {};
+      const stop = messaging.onMessageOpenedApp((message) => received(message));
+      expect(await messaging.getInitialMessage()).toBeNull();
+      // Past start-up, when the stream would open.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(asked).not.toHaveBeenCalled();
+
+      const token = await messaging.getToken();
+      const arrived = new Promise((resolve) => (received = resolve));
+      await expect
+        .poll(() => backend.deliverPush({ token }, { data: { tap: '1' } }, 'opened'))
+        .toBeGreaterThan(0);
+      expect(await arrived).toMatchObject({ data: { tap: '1' } });
+      stop();
+    } finally {
+      asked.mockRestore();
+    }
+  });
+
   it('holds messages that arrive before anyone listens to their kind', async () => {
     const { platform } = await signedIn();
     const token = await platform.messaging.getToken();

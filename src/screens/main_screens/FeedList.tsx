@@ -1,5 +1,5 @@
 import { IonSpinner } from '../../widgets/ionic/ionic';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { FeedController } from '../../controllers/FeedController';
 import type { HomeScreenController } from '../../controllers/HomeScreenController';
@@ -8,6 +8,7 @@ import { useRoute } from '../../framework/RouteContext';
 import { KeluLoadError } from '../../widgets/components/KeluLoadError';
 import { useAppTranslations } from '../../translations';
 import { afterPageLoad } from '../../utils/afterPaint';
+import { showAppFont } from '../../utils/appFont';
 import { log } from '../../utils/log';
 import { asset } from '../../widgets/assets';
 import { KeluProfileImageComponent } from '../../widgets/components/KeluProfileImageComponent';
@@ -50,6 +51,16 @@ function estimateRow(post: KeluFeed, withCampaign: boolean): number {
 
 const estimates = new WeakMap<KeluFeed, number>();
 
+/**
+ * The rows of `range` that a render of their own has drawn (`drawn`, which may lag behind it), and
+ * those on the screen (`height` from `top`).
+ */
+function withRowsOnScreen(range: VirtualItem[], drawn: VirtualItem[], top: number, height: number) {
+  if (drawn === range) return range;
+  const keys = new Set(drawn.map((item) => item.key));
+  return range.filter((item) => keys.has(item.key) || (item.end > top && item.start < top + height));
+}
+
 /** How many posts before the last one drawn asks for the next page. */
 const END_ROWS = 2;
 
@@ -77,6 +88,12 @@ export default function FeedList({ home, feed, onRefresh }: Props) {
 
   const pages = feed.pages;
   const posts = feed.listOfPosts;
+  // The first screen's cards (or its error, or its empty text) are drawn before the app's own font
+  // comes; a list gone before its first page does not keep it away.
+  useEffect(() => {
+    if (pages.loaded) showAppFont();
+  }, [pages.loaded]);
+  useEffect(() => showAppFont, []);
   const ads = feed.listOfAds;
   const refreshing = pages.refreshing;
   // Rows: the header card, one per post, the footer.
@@ -113,9 +130,17 @@ export default function FeedList({ home, feed, onRefresh }: Props) {
   }, [scrolling]);
 
   // The rows that enter the range are drawn in a render of their own that yields to the scroll
-  // between components; the scroll event itself only moves the range.
+  // between components; the scroll event itself only moves the range. Out of a scroll, the rows on
+  // the screen are drawn in the render that brings them (the first cards, a row that measuring
+  // brought onto the screen), those beyond it still in their own.
   // A range left from before the list got shorter (a refresh) keeps only the rows it still has.
-  const items = useDeferredValue(virtualizer.getVirtualItems()).filter((item) => item.index < count);
+  const range = virtualizer.getVirtualItems();
+  const deferred = useDeferredValue(range);
+  const items = (
+    virtualizer.isScrolling
+      ? deferred
+      : withRowsOnScreen(range, deferred, virtualizer.scrollOffset ?? 0, virtualizer.scrollRect?.height ?? 0)
+  ).filter((item) => item.index < count);
   const lastDrawn = items.at(-1)?.index ?? 0;
   const nearEnd = posts.length > 0 && lastDrawn >= count - 1 - END_ROWS;
   useEffect(() => {

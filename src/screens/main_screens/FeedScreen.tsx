@@ -26,8 +26,8 @@ export function FeedScreen() {
     user: put(new UserController()),
     feed: put(new FeedController()),
   }));
-  // undefined while the record is read.
-  const [record, setRecord] = useState<StoreUpdateRecord | undefined>(undefined);
+  // null until the record is read, and when there is none: the feed does not wait for it.
+  const [record, setRecord] = useState<StoreUpdateRecord>(null);
   const route = useRoute();
 
   useOnMount(() => {
@@ -50,44 +50,31 @@ export function FeedScreen() {
     void state.feed.getAds();
   };
 
-  if (record === undefined) {
-    return (
-      <div className="kelu-feed-first-load">
-        <picture>
-          <source type="image/avif" srcSet={asset('avif/img_first_background.avif')} />
-          <source type="image/webp" srcSet={asset('webp/img_first_background.webp')} />
-          <img src={asset('png/img_first_background.png')} width={390} height={844} alt="" />
-        </picture>
-        {/* The indicator that index.html draws too (src/app.css), without the Ionic elements' code. */}
-        <span className="kelu-first-spinner" role="progressbar" aria-busy="true" />
+  return (
+    <StoreUpdatePrompt forceUpdate={record?.forceUpdate ?? null}>
+      <div className="kelu-tab-screen kelu-feed">
+        <header className="kelu-feed-bar">
+          <img
+            className="kelu-feed-logo"
+            src={asset('svg/ic_kelu_logo2.svg')}
+            alt="Kelu"
+            width={100}
+            height={32}
+          />
+          <button
+            type="button"
+            className="kelu-feed-search"
+            aria-label={t.text('rechercher')}
+            onClick={() => void pushAdvancedSearchScreen()}
+          >
+            <img src={asset('svg/ic_search.svg')} alt="" width={22} height={22} />
+          </button>
+        </header>
+        <main className="kelu-feed-body">
+          <FeedList home={state.home} feed={state.feed} onRefresh={refresh} />
+        </main>
+        <KeluBottomNavigationBar />
       </div>
-    );
-  }
-
-  const tab = (
-    <div className="kelu-tab-screen kelu-feed">
-      <header className="kelu-feed-bar">
-        <img
-          className="kelu-feed-logo"
-          src={asset('svg/ic_kelu_logo2.svg')}
-          alt="Kelu"
-          width={100}
-          height={32}
-        />
-        <button
-          type="button"
-          className="kelu-feed-search"
-          aria-label={t.text('rechercher')}
-          onClick={() => void pushAdvancedSearchScreen()}
-        >
-          <img src={asset('svg/ic_search.svg')} alt="" width={22} height={22} />
-        </button>
-      </header>
-      <main className="kelu-feed-body">
-        <FeedList home={state.home} feed={state.feed} onRefresh={refresh} />
-      </main>
-      <KeluBottomNavigationBar />
-    </div>
+    </StoreUpdatePrompt>
   );
-  return record ? <StoreUpdatePrompt forceUpdate={record.forceUpdate}>{tab}</StoreUpdatePrompt> : tab;
 }

@@ -15,6 +15,7 @@ import { memberCache } from '../../services/sharedCaches';
 import { isMissingMember, UserService } from '../../services/UserService';
 import { colors } from '../../theme/colors';
 import { tr, useAppTranslations } from '../../translations';
+import { afterNextPaint } from '../../utils/afterPaint';
 import { log } from '../../utils/log';
 import { readAgainAfter } from '../../utils/readAgain';
 import { asset } from '../assets';
@@ -77,7 +78,9 @@ function useAuthor(post: KeluFeed): { author: KeluUser | null; reading: boolean 
           },
         );
       };
-      read(0);
+      // An author not read yet is asked for once the card is painted (with the page's others).
+      if (author) read(0);
+      else afterNextPaint(() => !signal.aborted && read(0));
       return () => clearTimeout(retry);
     },
     [post],

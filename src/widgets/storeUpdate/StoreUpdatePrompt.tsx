@@ -36,15 +36,19 @@ export function shouldAlert(info: StoreInfo, state: AlertState): boolean {
 }
 
 interface Props {
-  /** "forceUpdate" of the store-update record. */
-  forceUpdate: boolean;
+  /** "forceUpdate" of the store-update record; null while there is none (nothing is asked). */
+  forceUpdate: boolean | null;
   children: ReactNode;
 }
 
-/** Wraps a screen; when it first shows, asks the store and shows the update dialog when due. */
+/**
+ * Wraps a screen; once it shows with a store-update record, asks the store and shows the update
+ * dialog when due. The screen is drawn before the record is known, and stays mounted when it comes.
+ */
 export function StoreUpdatePrompt({ forceUpdate, children }: Props) {
   useSignalEffect(
     (signal) => {
+      if (forceUpdate === null) return;
       // Once the screen is drawn: the store's answer never holds back its first paint.
       afterNextPaint(async () => {
         if (signal.aborted) return;
