@@ -6,9 +6,8 @@
 import { chooseLanguage, preferredLanguages, translationFile } from './language';
 import { firstPicturePainted } from './utils/firstPicture';
 
-/** Asks for what index.html left until the picture was shown, and the texts the first screen needs. */
-function askAfterPicture(): void {
-  (window as { keluAfterPicture?: () => void }).keluAfterPicture?.();
+/** Asks for the texts the first screen needs. */
+function askForTexts(): void {
   const texts = Object.assign(document.createElement('link'), {
     rel: 'preload',
     as: 'fetch',
@@ -18,7 +17,14 @@ function askAfterPicture(): void {
   document.head.append(texts);
 }
 
+// A signed-in member's home is not waiting for the picture but for its first cards, whose texts
+// are asked for at once, beside the code; a visitor's welcome picture shares the network with
+// nothing, so its texts wait with the rest of its code until it is shown.
+const home = document.documentElement.classList.contains('kelu-first-home');
+if (home) askForTexts();
+
 void firstPicturePainted(document.getElementById('root')!).then(async () => {
-  askAfterPicture();
+  (window as { keluAfterPicture?: () => void }).keluAfterPicture?.();
+  if (!home) askForTexts();
   return (await import('./main')).main();
 });
