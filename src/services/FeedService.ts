@@ -638,19 +638,19 @@ export function newestFirst(entries: readonly FavoriteEntry[]): string[] {
 
 /** The order of the favourites list, by each entry's own values, so that a page can start after any place in it. */
 function newestEntriesFirst(entries: readonly FavoriteEntry[]): FavoriteEntry[] {
-  return [...entries].sort((a, b) =>
-    comesAfter(b, favoriteCursor(a)) ? -1 : comesAfter(a, favoriteCursor(b)) ? 1 : 0,
-  );
+  return [...entries].sort((a, b) => favoriteOrder(favoriteCursor(a), favoriteCursor(b)));
 }
 
 function favoriteCursor(entry: FavoriteEntry): PostCursor {
   return { timestampFromString: entry.timestampFromString, key: entry.feedKey };
 }
 
-/** Whether the entry comes after the cursor in the favourites' order: made a favourite before, or then with a lesser key. */
+/** The favourites' order: negative when `a` comes first, made a favourite later, or then with a greater key. */
+function favoriteOrder(a: PostCursor, b: PostCursor): number {
+  return b.timestampFromString - a.timestampFromString || (a.key > b.key ? -1 : a.key < b.key ? 1 : 0);
+}
+
+/** Whether the entry comes after the cursor in the favourites' order. */
 function comesAfter(entry: FavoriteEntry, cursor: PostCursor): boolean {
-  return (
-    entry.timestampFromString < cursor.timestampFromString ||
-    (entry.timestampFromString === cursor.timestampFromString && entry.feedKey < cursor.key)
-  );
+  return favoriteOrder(favoriteCursor(entry), cursor) > 0;
 }
