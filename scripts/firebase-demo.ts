@@ -8,6 +8,7 @@
 import { join, resolve } from 'node:path';
 import { build, loadEnv, preview } from 'vite';
 import { demoAccountLines } from '../server/demo';
+import { hostedByBackend } from './lib/backendHosts';
 import {
   demoFirebaseSettings,
   EMULATOR_ADVICE,
@@ -65,11 +66,8 @@ async function start(): Promise<string[]> {
     ...loadEnv('development', root, 'VITE_'),
     ...process.env,
     ...firebase,
-    VITE_KELU_API_HOST: backend.url,
+    ...hostedByBackend(backend.url),
     VITE_FIREBASE_STORAGE_EMULATOR: new URL(backend.url).host,
-    VITE_KELU_WEB_HOST: backend.url,
-    VITE_KELU_LEARNING_SITE_URL: `${backend.url}/learning`,
-    VITE_KELU_JOBS_SITE_URL: `${backend.url}/jobs`,
     NODE_ENV: 'production',
   });
   await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });

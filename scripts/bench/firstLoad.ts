@@ -13,6 +13,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build, loadEnv } from 'vite';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from '../lib/chromium.mjs';
+import { hostedByBackend } from '../lib/backendHosts';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { demoFirebaseSettings, EMULATOR_PROJECT, startEmulators } from '../lib/emulators.mjs';
 import {
@@ -107,10 +108,7 @@ export async function buildApp(
     ...local,
     VITE_KELU_BACKEND: 'local',
     VITE_KELU_LOCAL_BACKEND_URL: BACKEND,
-    VITE_KELU_API_HOST: BACKEND,
-    VITE_KELU_WEB_HOST: BACKEND,
-    VITE_KELU_LEARNING_SITE_URL: `${BACKEND}/learning`,
-    VITE_KELU_JOBS_SITE_URL: `${BACKEND}/jobs`,
+    ...hostedByBackend(BACKEND),
     ...overrides,
   };
   // The environment wins over the .env files.
