@@ -170,6 +170,25 @@ test.describe('the feed tab', () => {
     await page.screenshot({ path: 'test-results/feed-pull.png' });
     await page.mouse.up();
     await expect(postCards(page).first()).toHaveAttribute('data-post', 'p24');
+
+    // A quick pull, released before the page has drawn its moves (a fast flick on a slow phone),
+    // refreshes too.
+    world.backend.context.documents.write(
+      'feeds',
+      'p25',
+      post('p25', world.author, 25, { textContent: 'Un message de plus.' }),
+    );
+    await feedList(page).evaluate((list) => {
+      const { left, top } = list.getBoundingClientRect();
+      const at = (type: string, y: number) =>
+        list.dispatchEvent(
+          new MouseEvent(type, { bubbles: true, clientX: left + 200, clientY: top + y, buttons: 1 }),
+        );
+      at('mousedown', 100);
+      for (const y of [160, 220, 280]) at('mousemove', y);
+      at('mouseup', 280);
+    });
+    await expect(postCards(page).first()).toHaveAttribute('data-post', 'p25');
   });
 
   test('like and unlike persist across a reload; favourite on and off', async ({ world, signedIn: page }) => {

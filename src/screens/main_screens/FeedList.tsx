@@ -76,6 +76,8 @@ export default function FeedList({ home, feed, onRefresh }: Props) {
   useBound(feed);
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
+  // The pull as the last move left it: a release that comes before that move is drawn still sees it.
+  const pulled = useRef(0);
   const pullStart = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
 
@@ -158,14 +160,16 @@ export default function FeedList({ home, feed, onRefresh }: Props) {
   const movePull = (y: number) => {
     if (pullStart.current === null) return;
     const distance = Math.max(0, y - pullStart.current);
-    setPull(Math.min(120, distance * 0.6));
+    pulled.current = Math.min(120, distance * 0.6);
+    setPull(pulled.current);
   };
   const endPull = () => {
-    if (pullStart.current !== null && pull >= PULL_THRESHOLD) {
+    if (pullStart.current !== null && pulled.current >= PULL_THRESHOLD) {
       scroller.current?.scrollTo({ top: 0 });
       onRefresh();
     }
     pullStart.current = null;
+    pulled.current = 0;
     setDragging(false);
     setPull(0);
   };
